@@ -1,0 +1,85 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Deployment settings for development only: user "operador", password "desarrollo".
+ * A real deployment sets its own through KESTROVA_* variables or kestrova.local.json.
+ */
+export const DEVELOPMENT_DEPLOYMENT = {
+  expectedUser: 'operador',
+  expectedPasswordHash:
+    'scrypt:13:8:1:64f29ef29e54ac9740d0bf948dc05232:c31523efbb7dbb16267ee9e495ece5a9088e7d37b9e9a10811a1ca50b022de74',
+  defaultHost: '192.168.1.50',
+};
+
+type Deployment = typeof DEVELOPMENT_DEPLOYMENT;
+
+// kestrova.local.json is git-ignored: it holds one machine's deployment settings.
+function readLocalFile(): Partial<Deployment> {
+  const file = path.join(__dirname, 'kestrova.local.json');
+  if (!fs.existsSync(file)) return {};
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<Deployment>;
+}
+
+function deployment(): Deployment {
+  const local = readLocalFile();
+  const env = process.env;
+  return {
+    expectedUser:
+      env.KESTROVA_EXPECTED_USER ?? local.expectedUser ?? DEVELOPMENT_DEPLOYMENT.expectedUser,
+    expectedPasswordHash:
+      env.KESTROVA_PASSWORD_HASH ??
+      local.expectedPasswordHash ??
+      DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
+    defaultHost:
+      env.KESTROVA_DEFAULT_HOST ?? local.defaultHost ?? DEVELOPMENT_DEPLOYMENT.defaultHost,
+  };
+}
+
+const PORTRAIT_ONLY = ['UIInterfaceOrientationPortrait'];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kestrova',
+  slug: 'kestrova',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  ios: {
+    bundleIdentifier: 'app.kestrova',
+    supportsTablet: false,
+    infoPlist: {
+      UISupportedInterfaceOrientations: PORTRAIT_ONLY,
+      'UISupportedInterfaceOrientations~ipad': PORTRAIT_ONLY,
+      CFBundleDevelopmentRegion: 'en_US',
+      // the sensor is reached over plain HTTP on the local network
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoadsInWebContent: true,
+        NSAllowsLocalNetworking: true,
+      },
+      NSLocalNetworkUsageDescription:
+        'Kestrova se conecta al sensor en la red local para mostrar su página web.',
+    },
+  },
+  android: {
+    package: 'app.kestrova',
+  },
+  web: {
+    name: 'Kestrova',
+    shortName: 'Kestrova',
+    lang: 'en-US',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    ['expo-localization', { supportedLocales: ['en-US'] }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#ffffff', image: './assets/logo1.png', imageWidth: 160 },
+    ],
+  ],
+  extra: { ...config.extra, kestrova: deployment() },
+});

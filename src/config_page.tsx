@@ -1,0 +1,108 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Image, ScrollView, View } from 'react-native';
+import { Button, Portal, Snackbar } from 'react-native-paper';
+
+import { formStyles as styles, TextField } from './form_field';
+import type { RootStackParamList } from './kestrova';
+import {
+  DEFAULT_PATH,
+  DEFAULT_PORT,
+  deploymentSettings,
+  loadSensorAddress,
+  saveSensorAddress,
+  type SensorAddress,
+} from './settings';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ConfigPage'>;
+
+function loadIpAndPort(): Promise<SensorAddress> {
+  return loadSensorAddress();
+}
+
+function saveIpAndPort(address: SensorAddress): Promise<void> {
+  return saveSensorAddress(address);
+}
+
+/** Asks which sensor to monitor, remembers it and opens its page. */
+export function ConfigPage({ navigation }: Props) {
+  const { control, handleSubmit, setValue, getValues } = useForm<SensorAddress>({
+    defaultValues: { ip: deploymentSettings().defaultHost, port: DEFAULT_PORT, path: DEFAULT_PATH },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const [message, setMessage] = useState<string | null>(null);
+  const connecting = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    loadIpAndPort()
+      .then((address) => {
+        if (live) {
+          setValue('ip', address.ip);
+          setValue('port', address.port);
+          setValue('path', address.path);
+        }
+      })
+      .catch((error: unknown) =>
+        console.warn('The saved sensor address could not be loaded:', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [setValue]);
+
+  const onConnect = async (address: SensorAddress) => {
+    if (connecting.current) return;
+    connecting.current = true;
+    try {
+      try {
+        await saveIpAndPort(address);
+      } catch (error) {
+        console.warn('The sensor address could not be saved:', error);
+        // the operator still sees the sensor; only the next run will not remember it
+        setMessage('No se pudo guardar la dirección del sensor');
+      }
+      const { ip, port, path } = getValues();
+      navigation.navigate('WebPage', { ip, port, path });
+    } finally {
+      connecting.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Image source={require('../assets/logo1.png')} style={styles.logo} resizeMode="contain" />
+        <TextField
+          control={control}
+          name="ip"
+          label="dir. IP o nombre DNS: "
+          message="Por favor introduce una dirección IP o nombre DNS"
+        />
+        <TextField
+          control={control}
+          name="port"
+          label="puerto: "
+          message="Por favor introduce un puerto"
+        />
+        <TextField control={control} name="path" label="ruta: " />
+        <Button
+          mode="contained"
+          onPress={() => void handleSubmit(onConnect)()}
+          style={styles.button}
+        >
+          CONECTAR
+        </Button>
+        <Image source={require('../assets/logo2.png')} style={styles.logo} resizeMode="contain" />
+      </ScrollView>
+      {/* in a portal, so that the message stays in sight over the sensor page */}
+      <Portal>
+        <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>
+          {message ?? ''}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}

@@ -1,0 +1,91 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Image, ScrollView, View } from 'react-native';
+import { Button, Snackbar } from 'react-native-paper';
+
+import { formStyles as styles, TextField } from './form_field';
+
+import type { RootStackParamList } from './kestrova';
+import { checkCredentials, loadLogin, saveLogin, type Login } from './settings';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
+
+function loadUser(): Promise<Login> {
+  return loadLogin();
+}
+
+function saveUser(login: Login): Promise<void> {
+  return saveLogin(login);
+}
+
+/** The home screen: asks for the deployment's login and opens the connection screen. */
+export function LoginPage({ navigation }: Props) {
+  const { control, handleSubmit, setValue } = useForm<Login>({
+    defaultValues: { user: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const [message, setMessage] = useState<string | null>(null);
+  const checking = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    loadUser()
+      .then((login) => {
+        if (live) {
+          setValue('user', login.user);
+          setValue('password', login.password);
+        }
+      })
+      .catch((error: unknown) => console.warn('The remembered login could not be loaded:', error));
+    return () => {
+      live = false;
+    };
+  }, [setValue]);
+
+  const onLogin = async (login: Login) => {
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      if (await checkCredentials(login.user, login.password)) {
+        setMessage(null);
+        // the save is not awaited: the next screen opens at once
+        void saveUser(login);
+        navigation.navigate('ConfigPage');
+      } else {
+        setMessage('Usuario o contraseña incorrectos');
+      }
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Image source={require('../assets/logo1.png')} style={styles.logo} resizeMode="contain" />
+        <TextField
+          control={control}
+          name="user"
+          label="Usuario"
+          message="Por favor introduce un usuario"
+        />
+        <TextField
+          control={control}
+          name="password"
+          label="Contraseña"
+          message="Por favor introduce una contraseña"
+          secure
+        />
+        <Button mode="contained" onPress={() => void handleSubmit(onLogin)()} style={styles.button}>
+          Iniciar Sesión
+        </Button>
+        <Image source={require('../assets/logo2.png')} style={styles.logo} resizeMode="contain" />
+      </ScrollView>
+      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>
+        {message ?? ''}
+      </Snackbar>
+    </View>
+  );
+}

@@ -1,0 +1,42 @@
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+
+import { Kestrova } from './kestrova';
+
+/** Allows portrait, upright, only. Never rejects: where it cannot lock, the app still runs. */
+export async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  } catch (error) {
+    console.warn('The screen could not be locked to portrait:', error);
+  }
+}
+
+/** Shows the app only once `locked` has settled; until then the splash screen stays up. */
+export function Startup({ locked }: { locked: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    locked.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [locked]);
+  if (!ready) return null;
+  return <Kestrova onReady={() => void SplashScreen.hideAsync().catch(() => undefined)} />;
+}
+
+/** Entry of the app: the orientation lock first, then the root. */
+export function main(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  const locked = lockPortrait();
+  // the native side asks for the root as soon as the bundle has run, so it is registered
+  // now and shows nothing until the lock is in force
+  registerRootComponent(() => <Startup locked={locked} />);
+}
+
+main();

@@ -1,0 +1,56 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { Unreachable } from './sensor_message';
+
+/** What the sensor page asks of the view that shows the sensor. */
+export interface SensorViewHandle {
+  /** Reloads the page shown now, which may be one reached through a link. */
+  reload(): void;
+}
+
+export interface SensorViewProps {
+  /** The address to load, already checked. */
+  url: string;
+  ref?: Ref<SensorViewHandle>;
+}
+
+const allowEveryNavigation = () => true;
+const ignore = () => undefined;
+
+/** The sensor's own web page, in a web view. */
+export function SensorView({ url, ref }: SensorViewProps) {
+  const controller = useRef<WebView>(null);
+  const reload = () => controller.current?.reload();
+  useImperativeHandle(ref, () => ({ reload }));
+
+  return (
+    <WebView
+      ref={controller}
+      source={{ uri: url, method: 'GET' }}
+      javaScriptEnabled
+      style={styles.transparent}
+      containerStyle={styles.transparent}
+      // every address loads here, none is handed to another app
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={allowEveryNavigation}
+      onLoadStart={ignore}
+      onLoadEnd={ignore}
+      onLoadProgress={ignore}
+      onError={ignore}
+      // multiple windows stay supported; a new window's page opens in place
+      setSupportMultipleWindows
+      onOpenWindow={(event) => {
+        controller.current?.injectJavaScript(
+          `window.location.assign(${JSON.stringify(event.nativeEvent.targetUrl)}); true;`,
+        );
+      }}
+      renderError={() => <Unreachable url={url} onRetry={reload} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+});

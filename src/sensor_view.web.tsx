@@ -1,0 +1,74 @@
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+
+import { Unreachable } from './sensor_message';
+import type { SensorViewProps } from './sensor_view';
+
+export type { SensorViewHandle, SensorViewProps } from './sensor_view';
+
+// a sensor that has not answered at all by then counts as unreachable
+const REACH_TIMEOUT_MS = 15000;
+
+/** Resolves whether anything answers HTTP at `url`; any status counts as an answer. */
+async function answers(url: string, signal: AbortSignal): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The sensor's own web page, in an iframe. */
+export function SensorView({ url, ref }: SensorViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // a new generation mounts a new iframe, which loads `url` again
+  const [generation, setGeneration] = useState(0);
+  const [unreachable, setUnreachable] = useState(false);
+
+  useImperativeHandle(ref, () => ({
+    reload() {
+      try {
+        // reloads the page shown now; a page from another origin forbids it
+        frame.current?.contentWindow?.location.reload();
+      } catch {
+        setGeneration((n) => n + 1);
+      }
+    },
+  }));
+
+  useEffect(() => {
+    // an iframe tells nothing of a failed load, so the sensor is asked once beside it
+    const probe = new AbortController();
+    const timer = setTimeout(() => probe.abort('timeout'), REACH_TIMEOUT_MS);
+    answers(url, probe.signal).then((ok) => {
+      clearTimeout(timer);
+      if (!ok && probe.signal.reason !== 'gone') setUnreachable(true);
+    });
+    return () => {
+      clearTimeout(timer);
+      probe.abort('gone');
+    };
+  }, [url, generation]);
+
+  if (unreachable) {
+    return (
+      <Unreachable
+        url={url}
+        onRetry={() => {
+          setUnreachable(false);
+          setGeneration((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return (
+    <iframe
+      key={generation}
+      ref={frame}
+      src={url}
+      title="Sensor"
+      data-testid="sensor-frame"
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
+    />
+  );
+}

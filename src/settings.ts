@@ -1,0 +1,279 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { scryptAsync } from '@noble/hashes/scrypt';
+import { hexToBytes } from '@noble/hashes/utils';
+import Constants from 'expo-constants';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+/** Key of the sensor host: an IP address or a DNS name, as typed. */
+export const KEY_IP = 'ip';
+/** Key of the sensor port, kept as text. */
+export const KEY_PORT = 'port';
+/** Key of the path on the sensor's web server; may be empty. */
+export const KEY_PATH = 'path';
+/** Key of the user name of the last accepted login. */
+export const KEY_USER = 'user';
+/**
+ * Name of the remembered password in the credential store. Older releases kept it under
+ * the same key in the key-value store; it is read from there once and then removed.
+ */
+export const KEY_PASSWORD = 'password';
+
+/** The keys of the key-value store. */
+export type StoreKey =
+  typeof KEY_IP | typeof KEY_PORT | typeof KEY_PATH | typeof KEY_USER | typeof KEY_PASSWORD;
+
+const STORE_KEYS: readonly StoreKey[] = [KEY_IP, KEY_PORT, KEY_PATH, KEY_USER, KEY_PASSWORD];
+
+/** The port shown until the operator has saved one. */
+export const DEFAULT_PORT = '80';
+/** The path shown until the operator has saved one. */
+export const DEFAULT_PATH = '';
+
+/** The key-value store of this run: reads come from memory, writes persist in the background. */
+export interface Store {
+  getString(key: StoreKey): string | undefined;
+  setString(key: StoreKey, value: string): void;
+  remove(key: StoreKey): void;
+}
+
+let opening: Promise<Store> | null = null;
+let pendingWrites: Promise<void> = Promise.resolve();
+
+function persist(write: () => Promise<void>): void {
+  // writes run one after another, so the last one for a key is the one that stays
+  pendingWrites = pendingWrites.then(write).catch((error: unknown) => {
+    console.warn('A setting could not be written to storage:', describe(error));
+  });
+}
+
+async function readStore(): Promise<Store> {
+  const values = new Map<StoreKey, string>();
+  for (const [key, value] of await AsyncStorage.multiGet(STORE_KEYS)) {
+    if (typeof value === 'string') values.set(key as StoreKey, value);
+  }
+  return {
+    getString: (key) => values.get(key),
+    setString(key, value) {
+      values.set(key, value);
+      persist(() => AsyncStorage.setItem(key, value));
+    },
+    remove(key) {
+      values.delete(key);
+      persist(() => AsyncStorage.removeItem(key));
+    },
+  };
+}
+
+/**
+ * Opens the key-value store. Every open in a run yields the same store, read from storage
+ * once. A failed open is not remembered: the next open tries storage again.
+ */
+export function openStore(): Promise<Store> {
+  if (!opening) {
+    opening = readStore();
+    opening.catch(() => {
+      opening = null;
+    });
+  }
+  return opening;
+}
+
+/**
+ * Waits until the writes started so far have reached storage, or until `timeoutMs` has
+ * passed. Never rejects.
+ */
+export function flushWrites(timeoutMs = 1500): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    pendingWrites.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** Forgets the store of this run, as a restart of the app does. For tests. */
+export function resetStoreForTests(): void {
+  opening = null;
+  pendingWrites = Promise.resolve();
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The web has no credential store: there the password is simply not remembered.
+const secrets = Platform.OS === 'web' ? null : SecureStore;
+
+const SECRET_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+/** The last accepted login. */
+export interface Login {
+  user: string;
+  password: string;
+}
+
+/** Loads the remembered login; either text is empty when nothing is remembered. */
+export async function loadLogin(): Promise<Login> {
+  const store = await openStore();
+  const user = store.getString(KEY_USER) ?? '';
+  let secret: string | null;
+  try {
+    secret = secrets ? await secrets.getItemAsync(KEY_PASSWORD, SECRET_OPTIONS) : null;
+  } catch (error) {
+    console.warn('The credential store could not be read:', describe(error));
+    return { user, password: '' };
+  }
+  return { user, password: secret ?? store.getString(KEY_PASSWORD) ?? '' };
+}
+
+/**
+ * Remembers an accepted login: the user name in the key-value store, the password in the
+ * credential store only. Never rejects: a login that cannot be remembered is still accepted.
+ */
+export async function saveLogin(login: Login): Promise<void> {
+  try {
+    const store = await openStore();
+    store.setString(KEY_USER, login.user);
+    // a password left in plain storage by an older release goes, whatever happens next
+    if (store.getString(KEY_PASSWORD) !== undefined) store.remove(KEY_PASSWORD);
+    if (secrets) await secrets.setItemAsync(KEY_PASSWORD, login.password, SECRET_OPTIONS);
+  } catch (error) {
+    console.warn('The login could not be remembered:', describe(error));
+  }
+}
+
+/** A sensor address, exactly as typed. */
+export interface SensorAddress {
+  ip: string;
+  port: string;
+  path: string;
+}
+
+/** Loads the last saved sensor address, or the defaults. Rejects when the store cannot open. */
+export async function loadSensorAddress(): Promise<SensorAddress> {
+  const store = await openStore();
+  return {
+    ip: store.getString(KEY_IP) ?? deploymentSettings().defaultHost,
+    port: store.getString(KEY_PORT) ?? DEFAULT_PORT,
+    path: store.getString(KEY_PATH) ?? DEFAULT_PATH,
+  };
+}
+
+/**
+ * Saves a sensor address. Resolves once the three writes have started; rejects when the
+ * store cannot open.
+ */
+export async function saveSensorAddress(address: SensorAddress): Promise<void> {
+  const store = await openStore();
+  store.setString(KEY_IP, address.ip);
+  store.setString(KEY_PORT, address.port);
+  store.setString(KEY_PATH, address.path);
+}
+
+/** The settings that come with a deployment of the app. */
+export interface DeploymentSettings {
+  /** The user name that the login screen accepts. */
+  expectedUser: string;
+  /** The accepted password, as "scrypt:logN:r:p:saltHex:keyHex" (`npm run hash-password`). */
+  expectedPasswordHash: string;
+  /** The sensor host shown until the operator has saved one. */
+  defaultHost: string;
+}
+
+/** A deployment setting is missing or malformed. */
+export class DeploymentSettingsError extends Error {
+  override name = 'DeploymentSettingsError';
+}
+
+interface PasswordHash {
+  logN: number;
+  r: number;
+  p: number;
+  salt: Uint8Array;
+  key: Uint8Array;
+}
+
+const HASH_PATTERN =
+  /^scrypt:(\d{1,2}):(\d{1,2}):(\d{1,2}):((?:[0-9a-f]{2}){8,64}):((?:[0-9a-f]{2}){16,64})$/;
+
+function parsePasswordHash(text: string): PasswordHash | null {
+  const match = HASH_PATTERN.exec(text);
+  if (!match) return null;
+  const [, logN, r, p, salt, key] = match as unknown as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  const hash = { logN: Number(logN), r: Number(r), p: Number(p) };
+  if (hash.logN < 10 || hash.logN > 20 || hash.r < 1 || hash.p < 1) return null;
+  return { ...hash, salt: hexToBytes(salt), key: hexToBytes(key) };
+}
+
+let checked: { settings: DeploymentSettings; hash: PasswordHash } | null = null;
+
+function checkDeployment(): { settings: DeploymentSettings; hash: PasswordHash } {
+  if (checked) return checked;
+  const raw: unknown = (Constants.expoConfig?.extra as { kestrova?: unknown } | undefined)
+    ?.kestrova;
+  const given = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const text = (name: keyof DeploymentSettings): string => {
+    const value = given[name];
+    if (typeof value !== 'string' || value.length === 0) {
+      throw new DeploymentSettingsError(`The deployment setting ${name} is missing.`);
+    }
+    return value;
+  };
+  const settings: DeploymentSettings = {
+    expectedUser: text('expectedUser'),
+    expectedPasswordHash: text('expectedPasswordHash'),
+    defaultHost: text('defaultHost'),
+  };
+  const hash = parsePasswordHash(settings.expectedPasswordHash);
+  if (!hash) {
+    throw new DeploymentSettingsError(
+      'The deployment setting expectedPasswordHash is malformed: make it with npm run hash-password.',
+    );
+  }
+  checked = { settings, hash };
+  return checked;
+}
+
+/** The deployment settings, checked once. Throws a DeploymentSettingsError when one is bad. */
+export function deploymentSettings(): DeploymentSettings {
+  return checkDeployment().settings;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a[i]! ^ b[i]!;
+  return difference === 0;
+}
+
+/**
+ * Whether the pair is the deployment's login. Both must match exactly: no trimming, case
+ * counts. The password is checked only when the user name matched.
+ */
+export async function checkCredentials(user: string, password: string): Promise<boolean> {
+  const { settings, hash } = checkDeployment();
+  if (user !== settings.expectedUser) return false;
+  const key = await scryptAsync(password, hash.salt, {
+    N: 2 ** hash.logN,
+    r: hash.r,
+    p: hash.p,
+    dkLen: hash.key.length,
+  });
+  return sameBytes(key, hash.key);
+}
+
+/** Forgets the checked deployment settings. For tests. */
+export function resetDeploymentForTests(): void {
+  checked = null;
+}
