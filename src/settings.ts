@@ -104,7 +104,9 @@ function describe(error: unknown): string {
 }
 
 // The web has no credential store: there the password is simply not remembered.
-const secrets = Platform.OS === 'web' ? null : SecureStore;
+function credentialStore(): typeof SecureStore | null {
+  return Platform.OS === 'web' ? null : SecureStore;
+}
 
 const SECRET_OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
@@ -120,6 +122,7 @@ export interface Login {
 export async function loadLogin(): Promise<Login> {
   const store = await openStore();
   const user = store.getString(KEY_USER) ?? '';
+  const secrets = credentialStore();
   let secret: string | null;
   try {
     secret = secrets ? await secrets.getItemAsync(KEY_PASSWORD, SECRET_OPTIONS) : null;
@@ -140,7 +143,7 @@ export async function saveLogin(login: Login): Promise<void> {
     store.setString(KEY_USER, login.user);
     // a password left in plain storage by an older release goes, whatever happens next
     if (store.getString(KEY_PASSWORD) !== undefined) store.remove(KEY_PASSWORD);
-    if (secrets) await secrets.setItemAsync(KEY_PASSWORD, login.password, SECRET_OPTIONS);
+    await credentialStore()?.setItemAsync(KEY_PASSWORD, login.password, SECRET_OPTIONS);
   } catch (error) {
     console.warn('The login could not be remembered:', describe(error));
   }

@@ -1,0 +1,34 @@
+// Helpers shared by the screen tests.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import * as WebViewModule from 'react-native-webview';
+
+/** The in-memory keychain of the test set-up. */
+export const keychain = (SecureStore as unknown as { __secrets: Map<string, string> }).__secrets;
+
+/** What the stand-in web view was last given, and its controller's calls. */
+export const webView = (
+  WebViewModule as unknown as {
+    __webView: {
+      controller: { reload: jest.Mock; injectJavaScript: jest.Mock };
+      state: { props: Record<string, any> | null; fail: () => void };
+    };
+  }
+).__webView;
+
+/** Everything in the key-value store's persistent storage. */
+export async function storedValues(): Promise<Record<string, string | null>> {
+  const keys = await AsyncStorage.getAllKeys();
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
