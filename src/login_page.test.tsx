@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { Kestrova } from './kestrova';
+import { flushWrites } from './settings';
+import { deferred, keychain, storedValues } from './test_support';
+
+async function openApp() {
+  const user = userEvent.setup();
+  render(<Kestrova />);
+  await screen.findByRole('button', { name: 'Iniciar Sesión' });
+  return user;
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Iniciar Sesión' });
+
+async function logIn(user: ReturnType<typeof userEvent.setup>, name: string, password: string) {
+  await user.type(screen.getByLabelText('Usuario'), name);
+  await user.type(screen.getByLabelText('Contraseña'), password);
+  await user.press(loginButton());
+}
+
+describe('the login screen', () => {
+  it('shows its title, both fields with the password hidden, and the button', async () => {
+    await openApp();
+    expect(screen.getAllByText('Iniciar Sesión')).toHaveLength(2);
+    expect(screen.getByLabelText('Usuario')).toHaveProp('value', '');
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('asks for both fields at once when both are empty, and checks nothing', async () => {
+    const user = await openApp();
+    await user.press(loginButton());
+    expect(await screen.findByText('Por favor introduce un usuario')).toBeOnTheScreen();
+    expect(screen.getByText('Por favor introduce una contraseña')).toBeOnTheScreen();
+    expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull();
+  });
+
+  it('does not check the fields while the operator types', async () => {
+    const user = await openApp();
+    await user.type(screen.getByLabelText('Usuario'), 'x');
+    await user.clear(screen.getByLabelText('Usuario'));
+    expect(screen.queryByText('Por favor introduce un usuario')).toBeNull();
+  });
+
+  it.each([
+    ['a user name in another case', 'Operador', 'desarrollo'],
+    ['a trailing space in the user name', 'operador ', 'desarrollo'],
+    ['a leading space in the password', 'operador', ' desarrollo'],
+    ['a password in another case', 'operador', 'DESARROLLO'],
+    ['spaces only', '   ', '   '],
+    ['user name and password swapped', 'desarrollo', 'operador'],
+  ])('refuses %s and stays', async (_, name, password) => {
+    const user = await openApp();
+    await logIn(user, name, password);
+    expect(await screen.findByText('Usuario o contraseña incorrectos')).toBeOnTheScreen();
+    expect(screen.queryByText('Por favor introduce un usuario')).toBeNull();
+    expect(screen.queryByText('Sensor a monitorizar')).toBeNull();
+    expect(screen.getByLabelText('Usuario')).toHaveProp('value', name);
+    expect(await storedValues()).toEqual({});
+  });
+
+  it('opens the connection screen for the right pair and remembers it', async () => {
+    const user = await openApp();
+    await logIn(user, 'operador', 'desarrollo');
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    await flushWrites();
+    expect(await storedValues()).toEqual({ user: 'operador' });
+    expect(keychain.get('password')).toBe('desarrollo');
+  });
+
+  it('fills the fields with the remembered login, which logs in without typing', async () => {
+    await AsyncStorage.setItem('user', 'operador');
+    keychain.set('password', 'desarrollo');
+    const user = await openApp();
+    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'desarrollo');
+    await user.press(loginButton());
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+  });
+
+  it('stays empty and usable when the store cannot be opened', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('no storage'));
+    const user = await openApp();
+    await logIn(user, 'operador', 'desarrollo');
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+  });
+
+  it('opens the connection screen even when the login cannot be remembered', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const user = await openApp();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValue(new Error('disk full'));
+    await logIn(user, 'operador', 'desarrollo');
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+  });
+
+  it('opens a single connection screen when the button is pressed twice', async () => {
+    const user = await openApp();
+    await user.type(screen.getByLabelText('Usuario'), 'operador');
+    await user.type(screen.getByLabelText('Contraseña'), 'desarrollo');
+    fireEvent.press(loginButton());
+    fireEvent.press(loginButton());
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    await new Promise((done) => setTimeout(done, 300));
+    expect(screen.getAllByText('Sensor a monitorizar')).toHaveLength(1);
+    await user.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByText('Sensor a monitorizar')).toBeNull());
+    expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador');
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'desarrollo');
+  });
+
+  it('fills in the remembered login when it arrives, even over what was typed', async () => {
+    const slowOpen = deferred<readonly [string, string | null][]>();
+    const multiGet = jest.mocked(AsyncStorage.multiGet);
+    const read = multiGet.getMockImplementation()!;
+    multiGet.mockImplementationOnce(async (keys) => {
+      await slowOpen.promise;
+      return read(keys);
+    });
+    await AsyncStorage.setItem('user', 'operador');
+    const user = await openApp();
+    await user.type(screen.getByLabelText('Usuario'), 'otro');
+    slowOpen.resolve([]);
+    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
+  });
+});
