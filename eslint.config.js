@@ -5,5 +5,10 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'e2e/output/*', 'playwright-report/*', 'test-results/*'] },
+  {
+    // mock factories must require what they use
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  { ignores: ['dist/*', 'dist-native/*', 'e2e/output/*', 'playwright-report/*', 'test-results/*'] },
 ]);

@@ -1,0 +1,80 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+function withoutDeployment(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('KESTROVA_')));
+}
+
+// this machine's own deployment settings, if any, stand in for the development ones
+const developmentOnly = existsSync(path.join(__dirname, 'kestrova.local.json')) ? it.skip : it;
+
+// The native settings as a build would generate them, without building.
+function resolvedConfig(env: Record<string, string> = {}) {
+  const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: __dirname,
+    encoding: 'utf8',
+    env: { ...withoutDeployment(process.env), CI: '1', ...env } as unknown as NodeJS.ProcessEnv,
+  });
+  return { text: output, config: JSON.parse(output) };
+}
+
+const { text, config } = resolvedConfig();
+const infoPlist = config.ios.infoPlist;
+const manifest = config._internal.modResults.android.manifest.manifest;
+const application = manifest.application[0];
+const mainActivity = application.activity.find(
+  (activity: { $: Record<string, string> }) => activity.$['android:name'] === '.MainActivity',
+);
+
+describe('the native settings', () => {
+  it('name the app Kestrova', () => {
+    expect(config.name).toBe('Kestrova');
+    expect(infoPlist.CFBundleDisplayName).toBe('Kestrova');
+  });
+
+  it('keep every screen upright in portrait', () => {
+    expect(mainActivity.$['android:screenOrientation']).toBe('portrait');
+    expect(infoPlist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(infoPlist['UISupportedInterfaceOrientations~ipad']).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ]);
+  });
+
+  it('let the web view reach a sensor over plain HTTP', () => {
+    expect(application.$['android:usesCleartextTraffic']).toBe('true');
+    expect(infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoadsInWebContent: true,
+      NSAllowsLocalNetworking: true,
+    });
+    expect(infoPlist.NSLocalNetworkUsageDescription).toMatch(/sensor en la red local/);
+  });
+
+  it('declare English (United States) as the only locale', () => {
+    expect(infoPlist.CFBundleLocalizations).toEqual(['en-US']);
+    expect(infoPlist.CFBundleDevelopmentRegion).toBe('en_US');
+    expect(application.$['android:localeConfig']).toBe('@xml/locales_config');
+  });
+
+  developmentOnly('carry the development login with its password only as a hash', () => {
+    expect(config.extra.kestrova).toMatchObject({
+      expectedUser: 'operador',
+      defaultHost: '192.168.1.50',
+    });
+    expect(config.extra.kestrova.expectedPasswordHash).toMatch(/^scrypt:/);
+    expect(text).not.toContain('desarrollo');
+  });
+
+  it('take the deployment settings from the environment', () => {
+    const { config: deployed } = resolvedConfig({
+      KESTROVA_EXPECTED_USER: 'tecnico',
+      KESTROVA_PASSWORD_HASH: 'scrypt:13:8:1:00:11',
+      KESTROVA_DEFAULT_HOST: '10.0.0.2',
+    });
+    expect(deployed.extra.kestrova).toEqual({
+      expectedUser: 'tecnico',
+      expectedPasswordHash: 'scrypt:13:8:1:00:11',
+      defaultHost: '10.0.0.2',
+    });
+  });
+});

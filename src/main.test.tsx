@@ -1,0 +1,39 @@
+import { render, screen } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { lockPortrait, Startup } from './main';
+import { deferred } from './test_support';
+
+describe('start-up', () => {
+  it('allows portrait, upright, only', async () => {
+    await lockPortrait();
+    expect(ScreenOrientation.lockAsync).toHaveBeenCalledTimes(1);
+    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(
+      ScreenOrientation.OrientationLock.PORTRAIT_UP,
+    );
+  });
+
+  it('shows the login screen only once the orientation is locked', async () => {
+    const lock = deferred();
+    jest.mocked(ScreenOrientation.lockAsync).mockReturnValueOnce(lock.promise);
+    render(<Startup locked={lockPortrait()} />);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(screen.queryByRole('button', { name: 'Iniciar Sesión' })).toBeNull();
+    lock.resolve();
+    expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Iniciar Sesión')).toHaveLength(2);
+  });
+
+  it('still starts, with a warning, where the orientation cannot be locked', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest
+      .mocked(ScreenOrientation.lockAsync)
+      .mockRejectedValueOnce(new Error('screen.orientation.lock() is not available'));
+    render(<Startup locked={lockPortrait()} />);
+    expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith(
+      'The screen could not be locked to portrait:',
+      expect.any(Error),
+    );
+  });
+});
