@@ -86,7 +86,7 @@ function DeploymentError({ message }: { message: string }) {
 }
 
 /** The root of the app: theme, navigation and the stack of screens. */
-export function Kestrova({ onReady }: { onReady?: () => void }) {
+export function Kestrova() {
   let settingsError: string | null = null;
   try {
     deploymentSettings();
@@ -102,7 +102,6 @@ export function Kestrova({ onReady }: { onReady?: () => void }) {
         <NavigationContainer
           theme={navigationTheme}
           linking={linking}
-          onReady={onReady}
           documentTitle={{ formatter: () => 'Kestrova' }}
         >
           <Stack.Navigator

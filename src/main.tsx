@@ -26,8 +26,11 @@ export function Startup({ locked }: { locked: Promise<void> }) {
       live = false;
     };
   }, [locked]);
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
   if (!ready) return null;
-  return <Kestrova onReady={() => void SplashScreen.hideAsync().catch(() => undefined)} />;
+  return <Kestrova />;
 }
 
 /** Entry of the app: the orientation lock first, then the root. */
