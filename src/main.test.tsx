@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { lockPortrait, Startup } from './main';
+import { resetDeploymentForTests } from './settings';
 import { deferred } from './test_support';
 
 describe('start-up', () => {
@@ -35,5 +37,21 @@ describe('start-up', () => {
       'The screen could not be locked to portrait:',
       expect.any(Error),
     );
+  });
+
+  it('says which deployment setting is wrong in place of the login screen', async () => {
+    const extra = Constants.expoConfig!.extra!;
+    const shipped = extra.kestrova;
+    extra.kestrova = { ...shipped, expectedPasswordHash: 'desarrollo' };
+    resetDeploymentForTests();
+    try {
+      render(<Startup locked={lockPortrait()} />);
+      expect(await screen.findByText('Kestrova no está bien configurada.')).toBeOnTheScreen();
+      expect(screen.getByText(/expectedPasswordHash is malformed/)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Iniciar Sesión' })).toBeNull();
+    } finally {
+      extra.kestrova = shipped;
+      resetDeploymentForTests();
+    }
   });
 });
