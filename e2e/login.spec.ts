@@ -1,0 +1,89 @@
+import {
+  button,
+  expect,
+  heading,
+  loginFields,
+  messages,
+  openApp,
+  PASSWORD,
+  snap,
+  test,
+  tryLogin,
+  USER,
+} from './kestrova';
+
+test.describe('login screen', () => {
+  test('a first run opens at an empty login that fits a phone', async ({ page }) => {
+    await openApp(page);
+    const fields = loginFields(page);
+    await expect(fields.user).toHaveValue('');
+    await expect(fields.password).toHaveValue('');
+    // the password is typed into a masked field
+    await expect(fields.password).toHaveAttribute('type', 'password');
+    await expect(button(page, 'Iniciar Sesión')).toBeInViewport();
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - window.innerWidth,
+    );
+    expect(overflow, 'no sideways scrolling on a phone').toBeLessThanOrEqual(0);
+    await snap(page, 'login');
+  });
+
+  const missing = [
+    {
+      name: 'both fields empty',
+      user: '',
+      password: '',
+      shown: [messages.noUser, messages.noPassword],
+    },
+    { name: 'no user', user: '', password: PASSWORD, shown: [messages.noUser] },
+    { name: 'no password', user: USER, password: '', shown: [messages.noPassword] },
+  ];
+  for (const { name, user, password, shown } of missing) {
+    test(`${name}: the empty field says what it needs`, async ({ page }) => {
+      await openApp(page);
+      await tryLogin(page, user, password);
+      for (const text of [messages.noUser, messages.noPassword]) {
+        if (shown.includes(text)) await expect(page.getByText(text)).toBeVisible();
+        else await expect(page.getByText(text)).toBeHidden();
+      }
+      // an empty field is not even checked: nothing is "incorrect" yet
+      await expect(page.getByText(messages.badLogin)).toBeHidden();
+      await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
+      if (shown.length === 2) await snap(page, 'login-empty');
+    });
+  }
+
+  const nearMisses = [
+    { name: 'user in capitals', user: 'Operador', password: PASSWORD },
+    { name: 'trailing space after the user', user: `${USER} `, password: PASSWORD },
+    { name: 'leading space before the password', user: USER, password: ` ${PASSWORD}` },
+    { name: 'password in capitals', user: USER, password: PASSWORD.toUpperCase() },
+    { name: 'another password', user: USER, password: 'desarrollo1' },
+    { name: 'user of spaces only', user: '   ', password: PASSWORD },
+  ];
+  for (const { name, user, password } of nearMisses) {
+    test(`${name} is refused`, async ({ page }) => {
+      await openApp(page);
+      await tryLogin(page, user, password);
+      // the check takes a moment, so the message is waited for
+      await expect(page.getByText(messages.badLogin)).toBeVisible();
+      await expect(page.getByText(messages.noUser)).toBeHidden();
+      await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
+      await expect(heading(page, 'Sensor a monitorizar')).toBeHidden();
+      if (name === 'another password') await snap(page, 'login-refused');
+    });
+  }
+
+  test('the right pair opens the connection screen, even after a refusal', async ({ page }) => {
+    await openApp(page);
+    await button(page, 'Iniciar Sesión').click();
+    await expect(page.getByText(messages.noUser)).toBeVisible();
+    await tryLogin(page, USER, 'nope');
+    await expect(page.getByText(messages.badLogin)).toBeVisible();
+
+    await tryLogin(page, USER, PASSWORD);
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+    await expect(button(page, 'Atrás')).toBeVisible();
+    await expect(page.getByText(messages.badLogin)).toBeHidden();
+  });
+});
