@@ -1,0 +1,30 @@
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+
+// The deployment settings are built into the bundle: a change of them must not be served
+// from the cache of an earlier build.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify(exp.extra?.kestrova ?? null))
+  .digest('hex');
+
+// The UI kit draws its icons with the full icon font; the app's own cut of it serves instead.
+const icons = path.join(__dirname, 'src', 'icons.tsx');
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const resolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSets.has(moduleName)) {
+    return { type: 'sourceFile', filePath: icons };
+  }
+  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
