@@ -25,8 +25,17 @@ export function SensorView({ url, ref }: SensorViewProps) {
   const [generation, setGeneration] = useState(0);
   const [unreachable, setUnreachable] = useState(false);
 
+  const retry = () => {
+    setUnreachable(false);
+    setGeneration((n) => n + 1);
+  };
+
   useImperativeHandle(ref, () => ({
     reload() {
+      if (unreachable) {
+        retry();
+        return;
+      }
       try {
         // reloads the page shown now; a page from another origin forbids it
         frame.current?.contentWindow?.location.reload();
@@ -51,15 +60,7 @@ export function SensorView({ url, ref }: SensorViewProps) {
   }, [url, generation]);
 
   if (unreachable) {
-    return (
-      <Unreachable
-        url={url}
-        onRetry={() => {
-          setUnreachable(false);
-          setGeneration((n) => n + 1);
-        }}
-      />
-    );
+    return <Unreachable url={url} onRetry={retry} />;
   }
   return (
     <iframe

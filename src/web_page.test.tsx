@@ -134,11 +134,19 @@ describe('the sensor page', () => {
     await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
   });
 
-  it('returns to the login screen where the app cannot close itself', async () => {
-    const user = await openSensor(sensor);
-    await user.press(screen.getByLabelText('Salir'));
-    await waitFor(() => expect(screen.queryByText('Sensor a monitorizar')).toBeNull());
-    expect(screen.queryByTestId('webview')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeOnTheScreen();
-  });
+  it.each([
+    ['ios', 'desarrollo'],
+    ['web', ''],
+  ])(
+    'starts again at the login screen on %s, which cannot close an app, filled as at a start',
+    async (os, password) => {
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      const user = await openSensor(sensor);
+      await user.press(screen.getByLabelText('Salir'));
+      await waitFor(() => expect(screen.queryByText('Sensor a monitorizar')).toBeNull());
+      expect(screen.queryByTestId('webview')).toBeNull();
+      await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
+      expect(screen.getByLabelText('Contraseña')).toHaveProp('value', password);
+    },
+  );
 });

@@ -37,7 +37,8 @@ async function leaveApp(backToStart: () => void): Promise<void> {
   if (Platform.OS === 'android') {
     BackHandler.exitApp();
   } else {
-    // iOS and browsers do not let an app close itself: leave the sensor for the start screen
+    // iOS and browsers do not let an app close itself: start again at a new login screen,
+    // filled as at a fresh start
     backToStart();
   }
 }
@@ -61,7 +62,9 @@ export function WebPage({ route, navigation }: Props) {
           <Appbar.Action
             icon="exit-to-app"
             accessibilityLabel="Salir"
-            onPress={() => void leaveApp(() => navigation.popToTop())}
+            onPress={() =>
+              void leaveApp(() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))
+            }
           />
         </>
       ),
