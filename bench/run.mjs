@@ -1,0 +1,525 @@
+// npm run bench: builds Kestrova and a blank Expo app, measures both, prints a markdown table
+// and writes it to bench/results.md. Targets missed still exit 0; a failed measurement does not.
+import { scrypt } from '@noble/hashes/scrypt';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { format, resolveConfig } from 'prettier';
+
+import { serveDir } from './servers.mjs';
+
+const BENCH = import.meta.dirname;
+const ROOT = path.dirname(BENCH);
+const OUT = path.join(BENCH, 'out');
+const RUNS = 5;
+const PASSWORD_RUNS = 10;
+const VIEWPORT = { width: 390, height: 844 };
+const WAIT_MS = 20_000;
+const BUILD_MS = 240_000;
+const PASSWORD = 'desarrollo';
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
+/** The development login, read from app.config.ts as text: importing it would need TypeScript. */
+function developmentDeployment() {
+  const text = fs.readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8');
+  const block = text.match(/DEVELOPMENT_DEPLOYMENT\s*=\s*\{([^}]*)\}/)?.[1] ?? '';
+  const user = block.match(/expectedUser:\s*'([^']+)'/)?.[1];
+  const hash = block.match(/expectedPasswordHash:\s*'(scrypt:[^']+)'/)?.[1];
+  if (!user || !hash) throw new Error('app.config.ts: DEVELOPMENT_DEPLOYMENT not found');
+  return { user, hash };
+}
+
+/** bench/out, made a link into node_modules/.cache so that lint and format walks skip it. */
+function freshOut() {
+  const real = path.join(ROOT, 'node_modules', '.cache', 'kestrova-bench');
+  fs.rmSync(real, { recursive: true, force: true });
+  fs.mkdirSync(path.join(real, 'logs'), { recursive: true });
+  if (!fs.lstatSync(OUT, { throwIfNoEntry: false })?.isSymbolicLink()) {
+    fs.rmSync(OUT, { recursive: true, force: true });
+    fs.symlinkSync(path.relative(BENCH, real), OUT);
+  }
+}
+
+// ---- builds
+
+/** Builds still running, so that a failure can stop them. */
+const running = new Set();
+
+/** One `expo export`, logged to out/logs/NAME.log; rejects when it fails or hangs. */
+function exportBuild({ name, cwd, platforms, env }) {
+  const dir = path.join(OUT, name);
+  // its own temporary folder, so that builds running side by side keep separate bundler caches
+  const tmp = path.join(OUT, 'tmp', name);
+  fs.mkdirSync(tmp, { recursive: true });
+  const log = fs.openSync(path.join(OUT, 'logs', `${name}.log`), 'w');
+  const args = ['--no', 'expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
+  args.push('--output-dir', dir, '--clear', '--max-workers', '4');
+  if (!platforms.includes('web')) args.push('--dump-assetmap');
+  const base = { ...process.env };
+  for (const key of Object.keys(base)) {
+    if (key.startsWith('KESTROVA_') || key in TREE_SHAKING) delete base[key];
+  }
+  const child = spawn('npx', args, {
+    cwd,
+    env: { ...base, CI: '1', TMPDIR: tmp, ...env },
+    stdio: ['ignore', log, log],
+    detached: true,
+  });
+  running.add(child);
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => process.kill(-child.pid, 'SIGTERM'), BUILD_MS);
+    child.on('exit', (code, signal) => {
+      running.delete(child);
+      clearTimeout(timer);
+      fs.closeSync(log);
+      if (code === 0) done(dir);
+      else
+        fail(new Error(`build ${name} failed (${signal ?? code}), see bench/out/logs/${name}.log`));
+    });
+  });
+}
+
+/** Runs `jobs` at most `limit` at a time. */
+async function pool(jobs, limit) {
+  const results = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const i = next++;
+      results[i] = await jobs[i]();
+    }
+  };
+  await Promise.all(Array.from({ length: limit }, worker));
+  return results;
+}
+
+async function buildAll(deployment) {
+  const appEnv = {
+    KESTROVA_EXPECTED_USER: deployment.user,
+    KESTROVA_PASSWORD_HASH: deployment.hash,
+    KESTROVA_DEFAULT_HOST: '127.0.0.1',
+  };
+  const projects = [
+    ['app', ROOT, appEnv],
+    ['blank', path.join(BENCH, 'blank'), {}],
+  ];
+  const builds = [];
+  // the slow native builds first, so that the quick web ones fill the gaps
+  for (const platforms of [['android', 'ios'], ['web']]) {
+    const kind = platforms.includes('web') ? 'web' : 'native';
+    for (const [suffix, flags] of [
+      ['', {}],
+      ['-shaken', TREE_SHAKING],
+    ]) {
+      for (const [app, cwd, env] of projects) {
+        builds.push({ name: `${app}-${kind}${suffix}`, cwd, platforms, env: { ...env, ...flags } });
+      }
+    }
+  }
+  const started = performance.now();
+  await pool(
+    builds.map((b) => () => exportBuild(b)),
+    4,
+  );
+  console.log(`built ${builds.length} exports in ${seconds(performance.now() - started)}`);
+}
+
+// ---- sizes
+
+function filesUnder(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const file = path.join(entry.parentPath ?? entry.path, entry.name);
+      return { file: path.relative(dir, file), size: fs.statSync(file).size };
+    });
+}
+
+const total = (files) => files.reduce((sum, f) => sum + f.size, 0);
+
+function hermesBundle(dir, platform) {
+  const files = filesUnder(dir).filter(
+    (f) => f.file.startsWith(`_expo/static/js/${platform}/`) && f.file.endsWith('.hbc'),
+  );
+  if (files.length === 0) throw new Error(`no ${platform} Hermes bundle in ${dir}`);
+  return total(files);
+}
+
+/** The Android export's bundle and assets, named after their source files. */
+function androidFiles(dir) {
+  const meta = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+  const assetMap = JSON.parse(fs.readFileSync(path.join(dir, 'assetmap.json'), 'utf8'));
+  const names = new Map();
+  for (const asset of Object.values(assetMap)) {
+    asset.fileHashes.forEach((hash, i) => names.set(hash, path.relative(ROOT, asset.files[i])));
+  }
+  const android = meta.fileMetadata.android;
+  return [android.bundle, ...android.assets.map((a) => a.path)].map((file) => ({
+    file: names.get(path.basename(file)) ?? file,
+    size: fs.statSync(path.join(dir, file)).size,
+  }));
+}
+
+/** [Kestrova, blank] sizes of the builds named with `suffix`. */
+function sizes(suffix) {
+  const both = (measure) => ['app', 'blank'].map(measure);
+  return {
+    web: both((app) => total(filesUnder(path.join(OUT, `${app}-web${suffix}`)))),
+    android: both((app) => hermesBundle(path.join(OUT, `${app}-native${suffix}`), 'android')),
+    ios: both((app) => hermesBundle(path.join(OUT, `${app}-native${suffix}`), 'ios')),
+  };
+}
+
+// ---- browser
+
+/**
+ * Runs in every frame before the page's own scripts: notes, in the page's clock, when the
+ * watched screens first appear and when a button is pressed, and the sensor page's report.
+ */
+function probe(mode) {
+  const bench = { seen: {}, pressed: {}, sensor: null };
+  window.__bench = bench;
+  window.addEventListener('message', (event) => {
+    if (event.data && event.data.benchSensorLoad) bench.sensor = event.data.benchSensorLoad;
+  });
+  if (window.top !== window || mode === 'sensor') return;
+
+  const usable = (label) => {
+    const input = document.querySelector(`input[aria-label="${label}"]`);
+    return Boolean(input) && !input.disabled;
+  };
+  const button = (name) =>
+    [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent.trim() === name);
+  const checks =
+    mode === 'blank'
+      ? { text: () => (document.getElementById('root')?.textContent ?? '').includes('Hola') }
+      : {
+          login: () => {
+            const b = button('Iniciar Sesión');
+            const enabled = b && b.getAttribute('aria-disabled') !== 'true';
+            return Boolean(enabled) && usable('Usuario') && usable('Contraseña');
+          },
+          config: () => usable('puerto: '),
+          frame: () => Boolean(document.querySelector('iframe[data-testid="sensor-frame"]')),
+        };
+  const check = () => {
+    for (const [name, ok] of Object.entries(checks)) {
+      if (!(name in bench.seen) && ok()) bench.seen[name] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      const b = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+      if (b) bench.pressed[b.textContent.trim()] = performance.now();
+    },
+    true,
+  );
+}
+
+/** A fresh context (so an empty cache) per run, phone-sized. */
+async function withPage(browser, mode, run) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(probe, mode);
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+const waitFor = (page, fn, arg) =>
+  page.waitForFunction(fn, arg, { timeout: WAIT_MS }).then((handle) => handle.jsonValue());
+const seen = (page, name) => waitFor(page, (n) => window.__bench.seen[n], name);
+
+/** Navigation start to the first screen being usable, and what the page downloaded. */
+function startUp(browser, url, mode) {
+  return withPage(browser, mode, async (page) => {
+    const bodies = [];
+    page.on('requestfinished', (request) =>
+      bodies.push(
+        request.sizes().then((s) => ({ type: request.resourceType(), size: s.responseBodySize })),
+      ),
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await seen(page, mode === 'blank' ? 'text' : 'login');
+    await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+    const loaded = await Promise.all(bodies);
+    const byType = {};
+    for (const { type, size } of loaded) byType[type] = (byType[type] ?? 0) + size;
+    return { ms, bytes: total(loaded), byType };
+  });
+}
+
+/** Login, then the connection screen, then the time from pressing CONECTAR to the sensor page. */
+function reachSensor(browser, url, sensor, user) {
+  return withPage(browser, 'app', async (page) => {
+    const input = (label) => page.locator(`input[aria-label="${label}"]`);
+    await page.goto(url, { waitUntil: 'commit' });
+    await seen(page, 'login');
+    await input('Usuario').fill(user);
+    await input('Contraseña').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+    await page.getByRole('heading', { name: 'Sensor a monitorizar' }).waitFor({ timeout: WAIT_MS });
+    await seen(page, 'config');
+    const host = await input('dir. IP o nombre DNS: ').inputValue();
+    if (host !== '127.0.0.1') throw new Error(`the app's default host is ${host}, not 127.0.0.1`);
+    await input('puerto: ').fill(String(sensor.port));
+    await input('ruta: ').fill('');
+    await page.getByRole('button', { name: 'CONECTAR', exact: true }).click();
+    const load = await waitFor(page, () => window.__bench.sensor);
+    const state = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      ...window.__bench,
+    }));
+    // the sensor page's absolute time, in the app page's clock
+    const loadAt = load.at - state.origin;
+    const press = state.pressed['CONECTAR'];
+    const times = {
+      login: state.seen.config - state.pressed['Iniciar Sesión'],
+      total: loadAt - press,
+      transition: state.seen.frame - press,
+      frameToLoad: loadAt - state.seen.frame,
+    };
+    // a press or a screen the probe missed would show as NaN in the table
+    if (!Object.values(times).every((t) => Number.isFinite(t) && t >= 0)) {
+      throw new Error(`the way to the sensor was not timed: ${JSON.stringify(state)}`);
+    }
+    return times;
+  });
+}
+
+/** Navigation start to the load event of the sensor page opened on its own. */
+function directSensor(browser, url) {
+  return withPage(browser, 'sensor', async (page) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    return (await waitFor(page, () => window.__bench.sensor)).now;
+  });
+}
+
+async function browse(user) {
+  const servers = {
+    app: await serveDir(path.join(OUT, 'app-web')),
+    blank: await serveDir(path.join(OUT, 'blank-web')),
+    sensor: await serveDir(path.join(BENCH, 'sensor')),
+  };
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    // anything not on 127.0.0.1 goes to a proxy that is not there
+    args: ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1'],
+  });
+  try {
+    const runs = { app: [], blank: [], direct: [], sensor: [] };
+    // the first round warms the browser up and is not counted
+    for (let i = 0; i <= RUNS; i++) {
+      const round = {
+        blank: await startUp(browser, servers.blank.url, 'blank'),
+        app: await startUp(browser, servers.app.url, 'app'),
+        direct: await directSensor(browser, servers.sensor.url),
+        sensor: await reachSensor(browser, servers.app.url, servers.sensor, user),
+      };
+      if (i > 0) for (const [key, value] of Object.entries(round)) runs[key].push(value);
+    }
+    return { runs, chromium: browser.version() };
+  } finally {
+    await browser.close();
+    await Promise.all(Object.values(servers).map((s) => s.close()));
+  }
+}
+
+// ---- password
+
+function passwordCheck(hashText) {
+  const [, logN, r, p, salt, key] = hashText.split(':');
+  const params = { N: 2 ** Number(logN), r: Number(r), p: Number(p), dkLen: key.length / 2 };
+  const times = [];
+  // one more, to warm the engine up
+  for (let i = 0; i <= PASSWORD_RUNS; i++) {
+    const start = performance.now();
+    const derived = scrypt(PASSWORD, hexToBytes(salt), params);
+    const ms = performance.now() - start;
+    if (bytesToHex(derived) !== key) throw new Error('the password check does not match the hash');
+    if (i > 0) times.push(ms);
+  }
+  return { times, label: `N=2^${logN} r=${r} p=${p}` };
+}
+
+// ---- report
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const bytes = (n) => (n >= 1e6 ? `${(n / 1e6).toFixed(2)} MB` : `${(n / 1e3).toFixed(1)} kB`);
+const ms = (n) => `${n.toFixed(0)} ms`;
+const spread = (values) =>
+  `${ms(median(values))} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+const seconds = (n) => `${(n / 1000).toFixed(0)} s`;
+const yes = (ok) => (ok ? 'yes' : '**no**');
+
+function weightRows(s, label) {
+  const row = (figure, [app, blank]) => {
+    const ratio = app / blank;
+    return [figure, bytes(app), bytes(blank), `${ratio.toFixed(2)}x`, '≤ 1.5x', yes(ratio <= 1.5)];
+  };
+  return [
+    row(`Web dist files${label}`, s.web),
+    row(`Android Hermes bundle (.hbc)${label}`, s.android),
+    row(`iOS Hermes bundle (.hbc)${label}`, s.ios),
+  ];
+}
+
+function table(m) {
+  const { runs } = m;
+  const pick = (list, key) => list.map((x) => x[key]);
+  const transfer = [median(pick(runs.app, 'bytes')), median(pick(runs.blank, 'bytes'))];
+  const appStart = pick(runs.app, 'ms');
+  const blankStart = pick(runs.blank, 'ms');
+  const reach = pick(runs.sensor, 'total');
+  const rest = pick(runs.sensor, 'frameToLoad');
+  const direct = runs.direct;
+  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+  const restOk = median(rest) <= 1.2 * median(direct);
+  const password = median(m.password.times);
+  const rows = [
+    [
+      'Web transfer, login screen (response bodies in Chromium)',
+      bytes(transfer[0]),
+      bytes(transfer[1]),
+      ratio(...transfer),
+      '≤ 1.5x',
+      yes(transfer[0] <= 1.5 * transfer[1]),
+    ],
+    ...weightRows(m.sizes, ''),
+    [
+      'Start-up: navigation → login screen usable (blank: text shown)',
+      spread(appStart),
+      spread(blankStart),
+      ratio(median(appStart), median(blankStart)),
+      '≤ 1.3x',
+      yes(median(appStart) <= 1.3 * median(blankStart)),
+    ],
+    [
+      'Reaching the sensor: press CONECTAR → sensor page load (reference: page opened directly)',
+      spread(reach),
+      spread(direct),
+      ratio(median(reach), median(direct)),
+      '≤ 1.2x + transition',
+      yes(restOk),
+    ],
+    [
+      '… of which the screen transition: press → sensor frame in the page',
+      spread(pick(runs.sensor, 'transition')),
+      '—',
+      '—',
+      '—',
+      '—',
+    ],
+    [
+      '… the rest: sensor frame in the page → sensor page load',
+      spread(rest),
+      spread(direct),
+      ratio(median(rest), median(direct)),
+      '≤ 1.2x',
+      yes(restOk),
+    ],
+    [
+      'Login in the app: press Iniciar Sesión → connection screen',
+      spread(pick(runs.sensor, 'login')),
+      '—',
+      '—',
+      '—',
+      '—',
+    ],
+    [
+      `Password check, Node, @noble/hashes scrypt ${m.password.label} (${PASSWORD_RUNS} runs)`,
+      spread(m.password.times),
+      '—',
+      '—',
+      '< 150 ms',
+      yes(password < 150),
+    ],
+    ...weightRows(m.shaken, ', tree-shaken'),
+  ];
+  const head = ['Figure', 'Kestrova', 'Reference (blank app)', 'Ratio', 'Target', 'Met'];
+  return [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
+}
+
+function biggest(title, files) {
+  const top = [...files].sort((a, b) => b.size - a.size).slice(0, 5);
+  return [
+    `### ${title}`,
+    '',
+    '| File | Size |',
+    '| --- | --- |',
+    ...top.map((f) => `| \`${f.file}\` | ${bytes(f.size)} |`),
+  ].join('\n');
+}
+
+async function report(m) {
+  const byType = Object.entries(m.runs.app.at(-1).byType)
+    .sort((a, b) => b[1] - a[1])
+    .map(([type, size]) => `${type} ${bytes(size)}`)
+    .join(', ');
+  const text = [
+    '# Kestrova bench',
+    '',
+    `${new Date().toISOString().slice(0, 10)}; Node ${process.version}, Chromium ${m.chromium} ` +
+      `headless at 390x844, a fresh context per run; timings: median (min–max) of ${RUNS} runs. ` +
+      'Sizes in decimal units; "tree-shaken" builds set ' +
+      '`EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1` for both apps.',
+    '',
+    table(m),
+    '',
+    'For reaching the sensor, "Met" compares the time after the screen transition with the ' +
+      'direct load.',
+    '',
+    `Kestrova's web transfer by type: ${byType}.`,
+    '',
+    '## Biggest files',
+    '',
+    biggest('Kestrova web dist', filesUnder(path.join(OUT, 'app-web'))),
+    '',
+    biggest(
+      'Kestrova Android export (bundle and assets)',
+      androidFiles(path.join(OUT, 'app-native')),
+    ),
+    '',
+  ].join('\n');
+  const file = path.join(BENCH, 'results.md');
+  const options = (await resolveConfig(file)) ?? {};
+  const formatted = await format(text, { ...options, filepath: file });
+  fs.writeFileSync(file, formatted);
+  console.log(`\n${formatted}`);
+}
+
+async function main() {
+  const started = performance.now();
+  const deployment = developmentDeployment();
+  freshOut();
+  await buildAll(deployment);
+  const measured = { sizes: sizes(''), shaken: sizes('-shaken') };
+  Object.assign(measured, await browse(deployment.user));
+  measured.password = passwordCheck(deployment.hash);
+  await report(measured);
+  console.log(`bench took ${seconds(performance.now() - started)}; table in bench/results.md`);
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error('bench failed:', error);
+  // each build runs in its own process group, with its bundler's workers
+  for (const child of running) process.kill(-child.pid, 'SIGTERM');
+  process.exit(1);
+}
