@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { Image, ScrollView, View } from 'react-native';
 import { Button, Portal, Snackbar } from 'react-native-paper';
 
-import { formStyles as styles, TextField } from './form_field';
+import { formStyles as styles, TextField, useTextForm } from './form_field';
 import type { RootStackParamList } from './kestrova';
 import {
   DEFAULT_PATH,
@@ -27,11 +26,13 @@ function saveIpAndPort(address: SensorAddress): Promise<void> {
 
 /** Asks which sensor to monitor, remembers it and opens its page. */
 export function ConfigPage({ navigation }: Props) {
-  const { control, handleSubmit, setValue, getValues } = useForm<SensorAddress>({
-    defaultValues: { ip: deploymentSettings().defaultHost, port: DEFAULT_PORT, path: DEFAULT_PATH },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const { field, setValue, getValues, submit } = useTextForm<SensorAddress>(
+    { ip: deploymentSettings().defaultHost, port: DEFAULT_PORT, path: DEFAULT_PATH },
+    {
+      ip: 'Por favor introduce una dirección IP o nombre DNS',
+      port: 'Por favor introduce un puerto',
+    },
+  );
   const [message, setMessage] = useState<string | null>(null);
   const connecting = useRef(false);
 
@@ -75,24 +76,10 @@ export function ConfigPage({ navigation }: Props) {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={require('../assets/logo1.png')} style={styles.logo} resizeMode="contain" />
-        <TextField
-          control={control}
-          name="ip"
-          label="dir. IP o nombre DNS: "
-          message="Por favor introduce una dirección IP o nombre DNS"
-        />
-        <TextField
-          control={control}
-          name="port"
-          label="puerto: "
-          message="Por favor introduce un puerto"
-        />
-        <TextField control={control} name="path" label="ruta: " />
-        <Button
-          mode="contained"
-          onPress={() => void handleSubmit(onConnect)()}
-          style={styles.button}
-        >
+        <TextField {...field('ip')} label="dir. IP o nombre DNS: " />
+        <TextField {...field('port')} label="puerto: " />
+        <TextField {...field('path')} label="ruta: " />
+        <Button mode="contained" onPress={() => submit(onConnect)} style={styles.button}>
           CONECTAR
         </Button>
         <Image source={require('../assets/logo2.png')} style={styles.logo} resizeMode="contain" />

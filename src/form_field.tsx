@@ -1,47 +1,78 @@
-import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-/** A text field of a form; with a `message`, it is required and shows that message under it. */
-export function TextField<T extends FieldValues>({
-  control,
+/**
+ * The texts of a form's fields. Fields are checked only when the form is submitted: a field
+ * with a message in `required` fails when empty (spaces count as text) and shows it.
+ */
+export function useTextForm<T extends { [K in keyof T]: string }>(
+  initial: T,
+  required: Partial<Record<keyof T, string>>,
+) {
+  const [values, setValues] = useState(initial);
+  // the texts as they are now, for work that finishes after a render
+  const latest = useRef(initial);
+  const [errors, setErrors] = useState<Partial<Record<keyof T, string>>>({});
+
+  const setValue = useCallback((name: keyof T, text: string) => {
+    latest.current = { ...latest.current, [name]: text };
+    setValues(latest.current);
+  }, []);
+  const getValues = useCallback(() => latest.current, []);
+
+  const submit = (onValid: (texts: T) => unknown) => {
+    const found: Partial<Record<keyof T, string>> = {};
+    for (const name of Object.keys(required) as (keyof T)[]) {
+      if (latest.current[name]!.length === 0) found[name] = required[name];
+    }
+    setErrors(found);
+    if (Object.keys(found).length === 0) void onValid(latest.current);
+  };
+
+  const field = (name: keyof T & string) => ({
+    name,
+    value: values[name]!,
+    error: errors[name],
+    onChangeText: (text: string) => setValue(name, text),
+  });
+
+  return { field, setValue, getValues, submit };
+}
+
+/** A text field with its message, if any, under it. */
+export function TextField({
   name,
   label,
-  message,
+  value,
+  error,
+  onChangeText,
   secure = false,
 }: {
-  control: Control<T>;
-  name: Path<T>;
+  name: string;
   label: string;
-  message?: string;
+  value: string;
+  error?: string;
+  onChangeText: (text: string) => void;
   secure?: boolean;
 }) {
   return (
-    <Controller
-      control={control}
-      name={name}
-      // spaces count: only an empty text fails
-      rules={message ? { validate: (value: string) => value.length > 0 || message } : undefined}
-      render={({ field: { onChange, onBlur, value }, fieldState: { error } }) => (
-        <View>
-          <TextInput
-            label={label}
-            accessibilityLabel={label}
-            testID={`field-${name}`}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            secureTextEntry={secure}
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={Boolean(error)}
-          />
-          <HelperText type="error" visible={Boolean(error)}>
-            {error?.message ?? ''}
-          </HelperText>
-        </View>
-      )}
-    />
+    <View>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        testID={`field-${name}`}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={error !== undefined}
+      />
+      <HelperText type="error" visible={error !== undefined}>
+        {error ?? ''}
+      </HelperText>
+    </View>
   );
 }
 

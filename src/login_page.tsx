@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { Image, ScrollView, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { formStyles as styles, TextField } from './form_field';
+import { formStyles as styles, TextField, useTextForm } from './form_field';
 
 import type { RootStackParamList } from './kestrova';
 import { checkCredentials, loadLogin, saveLogin, type Login } from './settings';
@@ -21,11 +20,10 @@ function saveUser(login: Login): Promise<void> {
 
 /** The home screen: asks for the deployment's login and opens the connection screen. */
 export function LoginPage({ navigation }: Props) {
-  const { control, handleSubmit, setValue } = useForm<Login>({
-    defaultValues: { user: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const { field, setValue, submit } = useTextForm<Login>(
+    { user: '', password: '' },
+    { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
+  );
   const [message, setMessage] = useState<string | null>(null);
   const checking = useRef(false);
 
@@ -65,20 +63,9 @@ export function LoginPage({ navigation }: Props) {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={require('../assets/logo1.png')} style={styles.logo} resizeMode="contain" />
-        <TextField
-          control={control}
-          name="user"
-          label="Usuario"
-          message="Por favor introduce un usuario"
-        />
-        <TextField
-          control={control}
-          name="password"
-          label="Contraseña"
-          message="Por favor introduce una contraseña"
-          secure
-        />
-        <Button mode="contained" onPress={() => void handleSubmit(onLogin)()} style={styles.button}>
+        <TextField {...field('user')} label="Usuario" />
+        <TextField {...field('password')} label="Contraseña" secure />
+        <Button mode="contained" onPress={() => submit(onLogin)} style={styles.button}>
           Iniciar Sesión
         </Button>
         <Image source={require('../assets/logo2.png')} style={styles.logo} resizeMode="contain" />

@@ -7,6 +7,8 @@ export type { SensorViewHandle, SensorViewProps } from './sensor_view';
 
 // a sensor that has not answered at all by then counts as unreachable
 const REACH_TIMEOUT_MS = 15000;
+// the sensor is asked once the frame has loaded, or after this long without a load
+const PROBE_DELAY_MS = 3000;
 
 /** Resolves whether anything answers HTTP at `url`; any status counts as an answer. */
 async function answers(url: string, signal: AbortSignal): Promise<boolean> {
@@ -24,6 +26,7 @@ export function SensorView({ url, ref }: SensorViewProps) {
   // a new generation mounts a new iframe, which loads `url` again
   const [generation, setGeneration] = useState(0);
   const [unreachable, setUnreachable] = useState(false);
+  const startProbe = useRef<(() => void) | null>(null);
 
   const retry = () => {
     setUnreachable(false);
@@ -46,14 +49,25 @@ export function SensorView({ url, ref }: SensorViewProps) {
   }));
 
   useEffect(() => {
-    // an iframe tells nothing of a failed load, so the sensor is asked once beside it
+    // an iframe tells nothing of a failed load, so the sensor is asked once beside it,
+    // after the page's own request rather than racing it
     const probe = new AbortController();
-    const timer = setTimeout(() => probe.abort('timeout'), REACH_TIMEOUT_MS);
-    answers(url, probe.signal).then((ok) => {
-      clearTimeout(timer);
-      if (!ok && probe.signal.reason !== 'gone') setUnreachable(true);
-    });
+    let asked = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ask = () => {
+      if (asked) return;
+      asked = true;
+      timer = setTimeout(() => probe.abort('timeout'), REACH_TIMEOUT_MS);
+      answers(url, probe.signal).then((ok) => {
+        clearTimeout(timer);
+        if (!ok && probe.signal.reason !== 'gone') setUnreachable(true);
+      });
+    };
+    startProbe.current = ask;
+    const late = setTimeout(ask, PROBE_DELAY_MS);
     return () => {
+      startProbe.current = null;
+      clearTimeout(late);
       clearTimeout(timer);
       probe.abort('gone');
     };
@@ -69,6 +83,7 @@ export function SensorView({ url, ref }: SensorViewProps) {
       src={url}
       title="Sensor"
       data-testid="sensor-frame"
+      onLoad={() => startProbe.current?.()}
       style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
     />
   );
