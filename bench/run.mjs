@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
-import { serveDir } from './servers.mjs';
+import { serveDir } from '../e2e/static_server.mjs';
 
 const BENCH = import.meta.dirname;
 const ROOT = path.dirname(BENCH);

@@ -1,7 +1,7 @@
-// A static file server on 127.0.0.1, for a web export or the bench's sensor page.
+// A static file server on 127.0.0.1, for a web export or a test page.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -14,16 +14,18 @@ const types = {
 };
 
 /**
- * Serves `dir` on a free port; unknown paths get index.html, as a single-page app needs.
+ * Serves `dir` on `port`, or on a free port; unknown paths get index.html, as a single-page
+ * app needs.
  * @param {string} dir
+ * @param {number} [port]
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export function serveDir(dir) {
+export function serveDir(dir, port = 0) {
   const root = resolve(dir);
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, pathname));
-    if (!file.startsWith(root)) {
+    if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();
       return;
     }
@@ -39,7 +41,7 @@ export function serveDir(dir) {
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       done({
