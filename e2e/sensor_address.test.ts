@@ -35,26 +35,30 @@ test.describe('sensor address', () => {
     });
   }
 
-  test('a sensor that does not answer is said so, and can be tried again', async ({ page }) => {
-    const port = await closedPort();
-    const url = `http://127.0.0.1:${port}/`;
-    await logIn(page);
-    await connect(page, { port: String(port) });
-    await expect(heading(page, `Sensor 127.0.0.1`)).toBeVisible();
-    await expect(page.getByText(`No se puede conectar con el sensor en ${url}.`)).toBeVisible();
-    await snap(page, 'sensor-unreachable');
+  for (const retry of ['Reintentar', 'Recargar']) {
+    test(`a sensor that does not answer is said so, and "${retry}" tries again`, async ({
+      page,
+    }) => {
+      const port = await closedPort();
+      const url = `http://127.0.0.1:${port}/`;
+      await logIn(page);
+      await connect(page, { port: String(port) });
+      await expect(heading(page, `Sensor 127.0.0.1`)).toBeVisible();
+      await expect(page.getByText(`No se puede conectar con el sensor en ${url}.`)).toBeVisible();
+      if (retry === 'Reintentar') await snap(page, 'sensor-unreachable');
 
-    // the sensor is switched on after all
-    const { startSensor } = await import('./sensor_server.mjs');
-    const late = await startSensor(port);
-    try {
-      await button(page, 'Reintentar').click();
-      await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
-      await expect(page.getByText('No se puede conectar')).toBeHidden();
-    } finally {
-      await late.close();
-    }
-  });
+      // the sensor is switched on after all
+      const { startSensor } = await import('./sensor_server.mjs');
+      const late = await startSensor(port);
+      try {
+        await button(page, retry).click();
+        await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+        await expect(page.getByText('No se puede conectar')).toBeHidden();
+      } finally {
+        await late.close();
+      }
+    });
+  }
 
   const invalid = [
     { name: 'a port that is not a number', ip: '127.0.0.1', port: 'abc' },
