@@ -101,7 +101,9 @@ test.describe('sensor page', () => {
     await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
   });
 
-  test('"Salir" goes back to the login screen', async ({ page }) => {
+  test('"Salir" starts again at the login screen, as a fresh start would show it', async ({
+    page,
+  }) => {
     await logIn(page);
     await connect(page, { port: sensorPort() });
     await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
@@ -111,6 +113,8 @@ test.describe('sensor page', () => {
     await expect(button(page, 'Atrás')).toBeHidden();
     await expect(page.locator('[data-testid=sensor-frame]')).toHaveCount(0);
     await expect(loginFields(page).user).toHaveValue(USER);
+    // a browser keeps no password, so none is left behind for the next person
+    await expect(loginFields(page).password).toHaveValue('');
   });
 });
 
