@@ -3,7 +3,7 @@ import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/
 
 import { Kestrova } from './kestrova';
 import { flushWrites } from './settings';
-import { deferred, keychain, storedValues } from './test_support';
+import { deferred, holdCalls, keychain, storedValues } from './test_support';
 
 async function openApp() {
   const user = userEvent.setup();
@@ -111,17 +111,12 @@ describe('the login screen', () => {
   });
 
   it('fills in the remembered login when it arrives, even over what was typed', async () => {
-    const slowOpen = deferred<readonly [string, string | null][]>();
-    const multiGet = jest.mocked(AsyncStorage.multiGet);
-    const read = multiGet.getMockImplementation()!;
-    multiGet.mockImplementationOnce(async (keys) => {
-      await slowOpen.promise;
-      return read(keys);
-    });
+    const slowOpen = deferred();
+    holdCalls(AsyncStorage.multiGet, slowOpen.promise, { once: true });
     await AsyncStorage.setItem('user', 'operador');
     const user = await openApp();
     await user.type(screen.getByLabelText('Usuario'), 'otro');
-    slowOpen.resolve([]);
+    slowOpen.resolve();
     await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
   });
 });

@@ -17,7 +17,7 @@ import {
   saveLogin,
   saveSensorAddress,
 } from './settings';
-import { deferred, keychain, storedValues } from './test_support';
+import { deferred, holdCalls, keychain, storedValues } from './test_support';
 
 const restart = resetStoreForTests;
 
@@ -81,12 +81,7 @@ describe('the key-value store', () => {
 
   it('waits for pending writes when asked, but only so long', async () => {
     const write = deferred();
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    const store = setItem.getMockImplementation()!;
-    setItem.mockImplementationOnce(async (key, value) => {
-      await write.promise;
-      return store(key, value);
-    });
+    holdCalls(AsyncStorage.setItem, write.promise, { once: true });
     await saveSensorAddress({ ip: 'h', port: '1', path: 'p' });
     let flushed = false;
     const flushing = flushWrites(5000).then(() => (flushed = true));

@@ -32,3 +32,22 @@ export function deferred<T = void>() {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * Holds calls of one of the storage mock's functions until `gate` settles, then lets them
+ * through to what the mock does; `once` holds only the next call.
+ */
+export function holdCalls<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+  gate: Promise<unknown>,
+  { once = false } = {},
+): void {
+  const mock = jest.mocked(fn);
+  const through = mock.getMockImplementation()!;
+  const held = async (...args: A) => {
+    await gate;
+    return through(...args);
+  };
+  if (once) mock.mockImplementationOnce(held);
+  else mock.mockImplementation(held);
+}

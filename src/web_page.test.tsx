@@ -3,7 +3,7 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import { BackHandler, Platform } from 'react-native';
 
 import { Kestrova } from './kestrova';
-import { deferred, webView } from './test_support';
+import { deferred, holdCalls, webView } from './test_support';
 import { joinAddress, parseAddress } from './web_page';
 
 describe('the sensor address', () => {
@@ -120,12 +120,7 @@ describe('the sensor page', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const write = deferred();
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    const store = setItem.getMockImplementation()!;
-    setItem.mockImplementation(async (key, value) => {
-      await write.promise;
-      return store(key, value);
-    });
+    holdCalls(AsyncStorage.setItem, write.promise);
     const user = await openSensor(sensor);
     await user.press(screen.getByLabelText('Salir'));
     await new Promise((done) => setTimeout(done, 50));
