@@ -35,16 +35,16 @@ export function SensorView({ url, ref }: SensorViewProps) {
 
   useImperativeHandle(ref, () => ({
     reload() {
-      if (unreachable) {
-        retry();
-        return;
+      if (!unreachable) {
+        try {
+          // reloads the page shown now; a page from another origin forbids it
+          frame.current?.contentWindow?.location.reload();
+          return;
+        } catch {
+          // a new frame loads the first address instead
+        }
       }
-      try {
-        // reloads the page shown now; a page from another origin forbids it
-        frame.current?.contentWindow?.location.reload();
-      } catch {
-        setGeneration((n) => n + 1);
-      }
+      retry();
     },
   }));
 
