@@ -1,11 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Kestrova } from './kestrova';
 import { flushWrites } from './settings';
-import { storedValues, webView } from './test_support';
-
-type User = ReturnType<typeof userEvent.setup>;
+import { logIn, openApp, storedValues, webView, type User } from './test_support';
 
 const field = {
   ip: () => screen.getByLabelText('dir. IP o nombre DNS: '),
@@ -15,11 +12,8 @@ const field = {
 const connect = () => screen.getByRole('button', { name: 'CONECTAR' });
 
 async function openConnectionScreen(): Promise<User> {
-  const user = userEvent.setup();
-  render(<Kestrova />);
-  await user.type(screen.getByLabelText('Usuario'), 'operador');
-  await user.type(screen.getByLabelText('Contraseña'), 'desarrollo');
-  await user.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+  const user = await openApp();
+  await logIn(user);
   await screen.findByText('Sensor a monitorizar');
   return user;
 }

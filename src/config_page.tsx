@@ -1,32 +1,21 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import { Button, Portal, Snackbar } from 'react-native-paper';
 
 import { formStyles as styles, TextField, useTextForm } from './form_field';
-import type { RootStackParamList } from './kestrova';
+import { deploymentSettings } from './deployment';
+import type { ScreenProps } from './routes';
 import {
   DEFAULT_PATH,
   DEFAULT_PORT,
-  deploymentSettings,
   loadSensorAddress,
   saveSensorAddress,
   type SensorAddress,
 } from './settings';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'ConfigPage'>;
-
-function loadIpAndPort(): Promise<SensorAddress> {
-  return loadSensorAddress();
-}
-
-function saveIpAndPort(address: SensorAddress): Promise<void> {
-  return saveSensorAddress(address);
-}
-
 /** Asks which sensor to monitor, remembers it and opens its page. */
-export function ConfigPage({ navigation }: Props) {
-  const { field, setValue, getValues, submit } = useTextForm<SensorAddress>(
+export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
+  const { field, setValue, submit } = useTextForm<SensorAddress>(
     { ip: deploymentSettings().defaultHost, port: DEFAULT_PORT, path: DEFAULT_PATH },
     {
       ip: 'Por favor introduce una dirección IP o nombre DNS',
@@ -38,17 +27,17 @@ export function ConfigPage({ navigation }: Props) {
 
   useEffect(() => {
     let live = true;
-    loadIpAndPort()
-      .then((address) => {
-        if (live) {
-          setValue('ip', address.ip);
-          setValue('port', address.port);
-          setValue('path', address.path);
-        }
-      })
-      .catch((error: unknown) =>
-        console.warn('The saved sensor address could not be loaded:', error),
-      );
+    // fills the fields with the saved address, unless the screen has gone meanwhile
+    const loadIpAndPort = async () => {
+      const address = await loadSensorAddress();
+      if (!live) return;
+      setValue('ip', address.ip);
+      setValue('port', address.port);
+      setValue('path', address.path);
+    };
+    loadIpAndPort().catch((error: unknown) =>
+      console.warn('The saved sensor address could not be loaded:', error),
+    );
     return () => {
       live = false;
     };
@@ -59,14 +48,13 @@ export function ConfigPage({ navigation }: Props) {
     connecting.current = true;
     try {
       try {
-        await saveIpAndPort(address);
+        await saveSensorAddress(address);
       } catch (error) {
         console.warn('The sensor address could not be saved:', error);
         // the operator still sees the sensor; only the next run will not remember it
         setMessage('No se pudo guardar la dirección del sensor');
       }
-      const { ip, port, path } = getValues();
-      navigation.navigate('WebPage', { ip, port, path });
+      navigation.navigate('WebPage', address);
     } finally {
       connecting.current = false;
     }

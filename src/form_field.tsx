@@ -19,7 +19,6 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     latest.current = { ...latest.current, [name]: text };
     setValues(latest.current);
   }, []);
-  const getValues = useCallback(() => latest.current, []);
 
   const submit = (onValid: (texts: T) => unknown) => {
     const found: Partial<Record<keyof T, string>> = {};
@@ -37,7 +36,7 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     onChangeText: (text: string) => setValue(name, text),
   });
 
-  return { field, setValue, getValues, submit };
+  return { field, setValue, submit };
 }
 
 /** A text field with its message, if any, under it. */

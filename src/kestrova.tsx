@@ -18,15 +18,9 @@ import {
 
 import { ConfigPage } from './config_page';
 import { LoginPage } from './login_page';
-import { deploymentSettings } from './settings';
+import { deploymentSettings } from './deployment';
+import type { RootStackParamList } from './routes';
 import { WebPage } from './web_page';
-
-/** The screens of the stack and what each is opened with. */
-export type RootStackParamList = {
-  LoginPage: undefined;
-  ConfigPage: undefined;
-  WebPage: { ip: string; port: string; path: string };
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

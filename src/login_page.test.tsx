@@ -1,24 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Kestrova } from './kestrova';
 import { flushWrites } from './settings';
-import { deferred, holdCalls, keychain, storedValues } from './test_support';
-
-async function openApp() {
-  const user = userEvent.setup();
-  render(<Kestrova />);
-  await screen.findByRole('button', { name: 'Iniciar Sesión' });
-  return user;
-}
+import { deferred, holdCalls, keychain, logIn, openApp, storedValues } from './test_support';
 
 const loginButton = () => screen.getByRole('button', { name: 'Iniciar Sesión' });
-
-async function logIn(user: ReturnType<typeof userEvent.setup>, name: string, password: string) {
-  await user.type(screen.getByLabelText('Usuario'), name);
-  await user.type(screen.getByLabelText('Contraseña'), password);
-  await user.press(loginButton());
-}
 
 describe('the login screen', () => {
   it('shows its title, both fields with the password hidden, and the button', async () => {

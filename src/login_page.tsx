@@ -1,25 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
 import { formStyles as styles, TextField, useTextForm } from './form_field';
 
-import type { RootStackParamList } from './kestrova';
-import { checkCredentials, loadLogin, saveLogin, type Login } from './settings';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
-
-function loadUser(): Promise<Login> {
-  return loadLogin();
-}
-
-function saveUser(login: Login): Promise<void> {
-  return saveLogin(login);
-}
+import { checkCredentials } from './deployment';
+import type { ScreenProps } from './routes';
+import { loadLogin, saveLogin, type Login } from './settings';
 
 /** The home screen: asks for the deployment's login and opens the connection screen. */
-export function LoginPage({ navigation }: Props) {
+export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const { field, setValue, submit } = useTextForm<Login>(
     { user: '', password: '' },
     { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
@@ -29,14 +19,16 @@ export function LoginPage({ navigation }: Props) {
 
   useEffect(() => {
     let live = true;
-    loadUser()
-      .then((login) => {
-        if (live) {
-          setValue('user', login.user);
-          setValue('password', login.password);
-        }
-      })
-      .catch((error: unknown) => console.warn('The remembered login could not be loaded:', error));
+    // fills the fields with the remembered login, unless the screen has gone meanwhile
+    const loadUser = async () => {
+      const login = await loadLogin();
+      if (!live) return;
+      setValue('user', login.user);
+      setValue('password', login.password);
+    };
+    loadUser().catch((error: unknown) =>
+      console.warn('The remembered login could not be loaded:', error),
+    );
     return () => {
       live = false;
     };
@@ -49,7 +41,7 @@ export function LoginPage({ navigation }: Props) {
       if (await checkCredentials(login.user, login.password)) {
         setMessage(null);
         // the save is not awaited: the next screen opens at once
-        void saveUser(login);
+        void saveLogin(login);
         navigation.navigate('ConfigPage');
       } else {
         setMessage('Usuario o contraseña incorrectos');

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { lockPortrait, Startup } from './main';
-import { resetDeploymentForTests } from './settings';
+import { resetDeploymentForTests } from './deployment';
 import { deferred } from './test_support';
 
 describe('start-up', () => {

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
-import { Kestrova } from './kestrova';
-import { deferred, holdCalls, webView } from './test_support';
+import { deferred, holdCalls, logIn, openApp, webView } from './test_support';
 import { joinAddress, parseAddress } from './web_page';
 
 describe('the sensor address', () => {
@@ -38,11 +37,8 @@ describe('the sensor address', () => {
 
 async function openSensor(address: { ip: string; port: string; path: string }) {
   await AsyncStorage.multiSet(Object.entries(address));
-  const user = userEvent.setup();
-  render(<Kestrova />);
-  await user.type(screen.getByLabelText('Usuario'), 'operador');
-  await user.type(screen.getByLabelText('Contraseña'), 'desarrollo');
-  await user.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+  const user = await openApp();
+  await logIn(user);
   await waitFor(() =>
     expect(screen.getByLabelText('dir. IP o nombre DNS: ')).toHaveProp('value', address.ip),
   );

@@ -1,15 +1,12 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import URI from 'fast-uri';
 import { useLayoutEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { RootStackParamList } from './kestrova';
+import type { ScreenProps } from './routes';
 import { SensorMessage } from './sensor_message';
 import { SensorView, type SensorViewHandle } from './sensor_view';
 import { flushWrites } from './settings';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'WebPage'>;
 
 function isIPv6Literal(host: string): boolean {
   return host.includes(':') && !URI.parse(`http://[${host}]/`).error;
@@ -44,7 +41,7 @@ async function leaveApp(backToStart: () => void): Promise<void> {
 }
 
 /** The sensor's own web page, with reload and leave actions. */
-export function WebPage({ route, navigation }: Props) {
+export function WebPage({ route, navigation }: ScreenProps<'WebPage'>) {
   const { ip, port, path } = route.params;
   const joined = joinAddress(ip, port, path);
   const url = parseAddress(joined);

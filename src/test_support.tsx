@@ -1,7 +1,28 @@
 // Helpers shared by the screen tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as WebViewModule from 'react-native-webview';
+
+import { Kestrova } from './kestrova';
+
+/** What a test drives the screens with. */
+export type User = ReturnType<typeof userEvent.setup>;
+
+/** Starts the app and waits for its login screen. */
+export async function openApp(): Promise<User> {
+  const user = userEvent.setup();
+  render(<Kestrova />);
+  await screen.findByRole('button', { name: 'Iniciar Sesión' });
+  return user;
+}
+
+/** Types a login, the development one unless told, and presses the button. */
+export async function logIn(user: User, name = 'operador', password = 'desarrollo') {
+  await user.type(screen.getByLabelText('Usuario'), name);
+  await user.type(screen.getByLabelText('Contraseña'), password);
+  await user.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+}
 
 /** The in-memory keychain of the test set-up. */
 export const keychain = (SecureStore as unknown as { __secrets: Map<string, string> }).__secrets;
