@@ -49,32 +49,65 @@ jest.mock('expo-screen-orientation', () => {
   return { ...actual, lockAsync: jest.fn() };
 });
 
-// A web view that records what it was given, renders its error view on demand and
-// exposes the controller's calls.
-jest.mock('react-native-webview', () => {
+// The web view's native half. The library's own component renders over a native view that
+// records what it is given and shows nothing, and a native module that lets every load start.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const controller = { reload: jest.fn(), injectJavaScript: jest.fn() };
-  const state: { props: Record<string, any> | null; fail: () => void } = {
-    props: null,
-    fail: () => undefined,
-  };
-  function WebView(props: Record<string, any>) {
-    const [failed, setFailed] = React.useState(false);
-    state.props = props;
-    state.fail = () => setFailed(true);
-    React.useImperativeHandle(props.ref, () => ({
-      reload: () => {
-        setFailed(false);
-        controller.reload();
-      },
-      injectJavaScript: controller.injectJavaScript,
-    }));
-    return failed
-      ? props.renderError('NSURLErrorDomain', -1004, 'refused')
-      : React.createElement(View, { testID: 'webview' });
+  const controller = { reload: jest.fn(), injectJavaScript: jest.fn(), loadUrl: jest.fn() };
+  const native: { props: Record<string, any> | null } = { props: null };
+  function RNCWebView(props: Record<string, any>) {
+    native.props = props;
+    return React.createElement(View, { ref: props.ref, style: props.style, testID: 'webview' });
   }
-  return { __esModule: true, WebView, default: WebView, __webView: { controller, state } };
+  // what a failed load sends: the view could not connect to the sensor
+  function fail() {
+    native.props?.onLoadingError({
+      nativeEvent: {
+        url: native.props.newSource?.uri ?? '',
+        domain: 'NSURLErrorDomain',
+        code: -1004,
+        description: 'Could not connect to the server.',
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 0,
+      },
+      persist: () => undefined,
+      isDefaultPrevented: () => false,
+    });
+  }
+  const command =
+    (name: keyof typeof controller) =>
+    (_view: unknown, ...args: unknown[]) =>
+      controller[name](...args);
+  return {
+    __esModule: true,
+    default: RNCWebView,
+    Commands: {
+      reload: command('reload'),
+      injectJavaScript: command('injectJavaScript'),
+      loadUrl: command('loadUrl'),
+      goBack: () => undefined,
+      goForward: () => undefined,
+      stopLoading: () => undefined,
+      requestFocus: () => undefined,
+      postMessage: () => undefined,
+      clearFormData: () => undefined,
+      clearCache: () => undefined,
+      clearHistory: () => undefined,
+    },
+    __webView: { controller, native, fail },
+  };
 });
 
 // the package's own storage mock, put back as it came before every test

@@ -2,7 +2,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import * as WebViewModule from 'react-native-webview';
+import { WebView } from 'react-native-webview';
+import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import * as NativeWebViewComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { Kestrova } from './kestrova';
 
@@ -27,15 +29,36 @@ export async function logIn(user: User, name = 'operador', password = 'desarroll
 /** The in-memory keychain of the test set-up. */
 export const keychain = (SecureStore as unknown as { __secrets: Map<string, string> }).__secrets;
 
-/** What the stand-in web view was last given, and its controller's calls. */
-export const webView = (
-  WebViewModule as unknown as {
+const nativeWebView = (
+  NativeWebViewComponent as unknown as {
     __webView: {
-      controller: { reload: jest.Mock; injectJavaScript: jest.Mock };
-      state: { props: Record<string, any> | null; fail: () => void };
+      controller: { reload: jest.Mock; injectJavaScript: jest.Mock; loadUrl: jest.Mock };
+      native: { props: Record<string, any> | null };
+      fail: () => void;
     };
   }
 ).__webView;
+
+/**
+ * The web view on the screen: the props the app gave the library's component, what that
+ * component handed its native view, a failed load, and the native commands it sent.
+ */
+export const webView = {
+  controller: nativeWebView.controller,
+  state: {
+    get props(): Record<string, any> | null {
+      return screen.UNSAFE_queryAllByType(WebView).at(-1)?.props ?? null;
+    },
+    /** The native view reports that the page could not be loaded. */
+    fail: nativeWebView.fail,
+  },
+  /** The props of the native view, as the library's component set them. */
+  get native(): Record<string, any> | null {
+    return nativeWebView.native.props;
+  },
+  /** The native module, which hears whether a navigation may start. */
+  module: jest.mocked(NativeWebViewModule),
+};
 
 /** Everything in the key-value store's persistent storage. */
 export async function storedValues(): Promise<Record<string, string | null>> {
