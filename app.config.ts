@@ -25,6 +25,18 @@ function readLocalFile(): Partial<Deployment> {
 function deployment(): Deployment {
   const local = readLocalFile();
   const env = process.env;
+  // preview and production builds set this (eas.json): they must never fall back to the
+  // development login, so each setting must come with the build's environment
+  if (env.KESTROVA_REQUIRE_SETTINGS) {
+    const names = ['KESTROVA_EXPECTED_USER', 'KESTROVA_PASSWORD_HASH', 'KESTROVA_DEFAULT_HOST'];
+    const unset = names.filter((name) => !env[name]);
+    if (unset.length > 0) {
+      throw new Error(
+        `Missing deployment setting: ${unset.join(', ')}. This build takes each one from its ` +
+          'environment (on EAS, the environment of its profile), never from the development values.',
+      );
+    }
+  }
   return {
     expectedUser:
       env.KESTROVA_EXPECTED_USER ?? local.expectedUser ?? DEVELOPMENT_DEPLOYMENT.expectedUser,
