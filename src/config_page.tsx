@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, View } from 'react-native';
-import { Button, Portal, Snackbar } from 'react-native-paper';
+import { Image, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
 
-import { formStyles as styles, TextField, useTextForm } from './form_field';
+import { FormButton, FormColumn, formStyles as styles, TextField, useTextForm } from './form_field';
 import { deploymentSettings } from './deployment';
 import type { ScreenProps } from './routes';
 import {
@@ -60,18 +60,26 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
     }
   };
 
+  // the return key of the last field does what the button does
+  const connect = () => submit(onConnect);
+
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormColumn>
         <Image source={require('../assets/logo1.png')} style={styles.logo} resizeMode="contain" />
         <TextField {...field('ip')} label="dir. IP o nombre DNS: " />
         <TextField {...field('port')} label="puerto: " />
-        <TextField {...field('path')} label="ruta: " />
-        <Button mode="contained" onPress={() => submit(onConnect)} style={styles.button}>
+        <TextField
+          {...field('path')}
+          label="ruta: "
+          returnKeyType="done"
+          onSubmitEditing={connect}
+        />
+        <FormButton mode="contained" onPress={connect} style={styles.button}>
           CONECTAR
-        </Button>
+        </FormButton>
         <Image source={require('../assets/logo2.png')} style={styles.logo} resizeMode="contain" />
-      </ScrollView>
+      </FormColumn>
       {/* in a portal, so that the message stays in sight over the sensor page */}
       <Portal>
         <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>

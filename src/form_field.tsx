@@ -1,10 +1,32 @@
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { useHeaderHeight } from '@react-navigation/elements';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextInputProps,
+} from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+// what the form needs of a field's input: both the native and the web input have it
+type Input = { focus: () => void };
 
 /**
  * The texts of a form's fields. Fields are checked only when the form is submitted: a field
  * with a message in `required` fails when empty (spaces count as text) and shows it.
+ * The return key of each field moves on to the next one, in the order of `initial`; the
+ * screen gives the last field its own return key.
  */
 export function useTextForm<T extends { [K in keyof T]: string }>(
   initial: T,
@@ -29,12 +51,28 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     if (Object.keys(found).length === 0) void onValid(latest.current);
   };
 
-  const field = (name: keyof T & string) => ({
-    name,
-    value: values[name]!,
-    error: errors[name],
-    onChangeText: (text: string) => setValue(name, text),
-  });
+  const inputs = useRef(new Map<keyof T, Input>());
+  const names = Object.keys(initial) as (keyof T & string)[];
+
+  const field = (name: keyof T & string) => {
+    const next = names[names.indexOf(name) + 1];
+    return {
+      name,
+      value: values[name]!,
+      error: errors[name],
+      onChangeText: (text: string) => setValue(name, text),
+      ref: (input: Input | null) => {
+        if (input) inputs.current.set(name, input);
+        else inputs.current.delete(name);
+      },
+      ...(next !== undefined && {
+        returnKeyType: 'next' as const,
+        // the keyboard stays up while the focus moves on
+        submitBehavior: 'submit' as const,
+        onSubmitEditing: () => inputs.current.get(next)?.focus(),
+      }),
+    };
+  };
 
   return { field, setValue, submit };
 }
@@ -47,6 +85,8 @@ export function TextField({
   error,
   onChangeText,
   secure = false,
+  ref,
+  ...keys
 }: {
   name: string;
   label: string;
@@ -54,10 +94,16 @@ export function TextField({
   error?: string;
   onChangeText: (text: string) => void;
   secure?: boolean;
-}) {
+  ref?: (input: Input | null) => void;
+} & Pick<
+  TextInputProps,
+  'returnKeyType' | 'submitBehavior' | 'onSubmitEditing' | 'autoComplete' | 'textContentType'
+>) {
+  const form = useContext(FormPlaces);
   return (
-    <View>
+    <View onLayout={(event) => form?.place(name, event)}>
       <TextInput
+        ref={ref}
         label={label}
         accessibilityLabel={label}
         testID={`field-${name}`}
@@ -67,11 +113,113 @@ export function TextField({
         autoCapitalize="none"
         autoCorrect={false}
         error={error !== undefined}
+        onFocus={() => form?.focus(name)}
+        onBlur={() => form?.blur(name)}
+        {...keys}
       />
       <HelperText type="error" visible={error !== undefined}>
         {error ?? ''}
       </HelperText>
     </View>
+  );
+}
+
+const BUTTON = ' button';
+// room left around what is brought into sight
+const MARGIN = 8;
+
+type Box = { top: number; bottom: number };
+
+/** Where a form's fields and its button sit, and which field has the focus. */
+const FormPlaces = createContext<{
+  place: (name: string, event: LayoutChangeEvent) => void;
+  focus: (name: string) => void;
+  blur: (name: string) => void;
+} | null>(null);
+
+/**
+ * The scrolling column of a form screen. It stays above the phone's keyboard, which covers
+ * the screen on both systems, and brings the focused field into sight together with the
+ * form's button when both fit, or the field first when they do not (large system fonts).
+ */
+export function FormColumn({ children }: { children: ReactNode }) {
+  const headerHeight = useHeaderHeight();
+  const scroll = useRef<ScrollView>(null);
+  const boxes = useRef(new Map<string, Box>());
+  const focused = useRef<string | null>(null);
+  const view = useRef({ top: 0, height: 0 });
+
+  const reveal = useCallback(() => {
+    const field = focused.current === null ? undefined : boxes.current.get(focused.current);
+    const button = boxes.current.get(BUTTON);
+    const { top, height } = view.current;
+    if (!field || !button || height === 0) return;
+    const from = field.top - MARGIN;
+    const withButton = Math.max(field.bottom, button.bottom) + MARGIN;
+    const to = withButton - from <= height ? withButton : field.bottom + MARGIN;
+    if (from >= top && to <= top + height) return;
+    const y = Math.max(0, Math.min(from, to - height));
+    view.current.top = y;
+    scroll.current?.scrollTo({ y, animated: true });
+  }, []);
+
+  const places = useMemo(
+    () => ({
+      place: (name: string, event: LayoutChangeEvent) => {
+        const { y, height } = event.nativeEvent.layout;
+        boxes.current.set(name, { top: y, bottom: y + height });
+      },
+      focus: (name: string) => {
+        focused.current = name;
+        reveal();
+      },
+      blur: (name: string) => {
+        if (focused.current === name) focused.current = null;
+      },
+    }),
+    [reveal],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      // the keyboard's place is given from the top of the window, the header included
+      keyboardVerticalOffset={headerHeight}
+      style={formStyles.screen}
+    >
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={formStyles.form}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onScroll={(event) => {
+          view.current.top = event.nativeEvent.contentOffset.y;
+        }}
+        onLayout={(event) => {
+          const { height } = event.nativeEvent.layout;
+          // the keyboard came up, or went away: what was in sight may be under it now
+          const shrunk = height < view.current.height;
+          view.current.height = height;
+          if (shrunk) reveal();
+        }}
+      >
+        <FormPlaces.Provider value={places}>{children}</FormPlaces.Provider>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The form's button, which is kept in sight with the focused field. */
+export function FormButton(props: ComponentProps<typeof Button>) {
+  const form = useContext(FormPlaces);
+  return (
+    <Button
+      {...props}
+      onLayout={(event) => {
+        form?.place(BUTTON, event);
+        props.onLayout?.(event);
+      }}
+    />
   );
 }
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Image, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
-import { formStyles as styles, TextField, useTextForm } from './form_field';
+import { FormButton, FormColumn, formStyles as styles, TextField, useTextForm } from './form_field';
 
 import { checkCredentials } from './deployment';
 import type { ScreenProps } from './routes';
@@ -51,17 +51,33 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     }
   };
 
+  // the return key of the last field does what the button does
+  const login = () => submit(onLogin);
+
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormColumn>
         <Image source={require('../assets/logo1.png')} style={styles.logo} resizeMode="contain" />
-        <TextField {...field('user')} label="Usuario" />
-        <TextField {...field('password')} label="Contraseña" secure />
-        <Button mode="contained" onPress={() => submit(onLogin)} style={styles.button}>
+        <TextField
+          {...field('user')}
+          label="Usuario"
+          autoComplete="username"
+          textContentType="username"
+        />
+        <TextField
+          {...field('password')}
+          label="Contraseña"
+          secure
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={login}
+        />
+        <FormButton mode="contained" onPress={login} style={styles.button}>
           Iniciar Sesión
-        </Button>
+        </FormButton>
         <Image source={require('../assets/logo2.png')} style={styles.logo} resizeMode="contain" />
-      </ScrollView>
+      </FormColumn>
       <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>
         {message ?? ''}
       </Snackbar>

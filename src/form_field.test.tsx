@@ -1,0 +1,192 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import * as deployment from './deployment';
+import * as settings from './settings';
+import { flushWrites } from './settings';
+import { logIn, openApp, storedValues, type User } from './test_support';
+
+type Screen = {
+  name: string;
+  open: () => Promise<User>;
+  fields: string[];
+  button: string;
+  returnKey: string;
+  /** What shows once the screen has opened the next one. */
+  next: () => unknown;
+};
+
+const login: Screen = {
+  name: 'login',
+  open: openApp,
+  fields: ['Usuario', 'Contraseña'],
+  button: 'Iniciar Sesión',
+  returnKey: 'go',
+  next: () => screen.queryByText('Sensor a monitorizar'),
+};
+
+const connection: Screen = {
+  name: 'connection',
+  open: async () => {
+    const user = await openApp();
+    await logIn(user);
+    await screen.findByText('Sensor a monitorizar');
+    return user;
+  },
+  fields: ['dir. IP o nombre DNS: ', 'puerto: ', 'ruta: '],
+  button: 'CONECTAR',
+  returnKey: 'done',
+  next: () => screen.queryByTestId('webview'),
+};
+
+/** Types the texts into the screen's fields, in order, over what they held. */
+async function fill(user: User, { fields }: Screen, texts: string[]) {
+  for (const [index, text] of texts.entries()) {
+    const input = screen.getByLabelText(fields[index]!);
+    await user.clear(input);
+    if (text) await user.type(input, text);
+  }
+}
+
+const lastField = ({ fields }: Screen) => screen.getByLabelText(fields.at(-1)!);
+
+const send = {
+  // the operator presses the screen's button
+  button: (form: Screen) => fireEvent.press(screen.getByRole('button', { name: form.button })),
+  // the operator presses the keyboard's return key in the last field
+  'return key': (form: Screen) =>
+    fireEvent(lastField(form), 'submitEditing', { nativeEvent: { text: '' } }),
+};
+
+// the fields that a field's return key was last asked to focus, by label
+const focusAsked = () =>
+  jest
+    .mocked(TextInput.prototype.focus)
+    .mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel);
+
+const outcomes: [string, Screen, string[], string[], string | null, Record<string, string>][] = [
+  [
+    'login: both fields empty',
+    login,
+    ['', ''],
+    ['Por favor introduce un usuario', 'Por favor introduce una contraseña'],
+    null,
+    {},
+  ],
+  [
+    'login: an empty password',
+    login,
+    ['operador', ''],
+    ['Por favor introduce una contraseña'],
+    null,
+    {},
+  ],
+  [
+    'login: a wrong password',
+    login,
+    ['operador', 'otra'],
+    ['Usuario o contraseña incorrectos'],
+    null,
+    {},
+  ],
+  [
+    'login: the right pair',
+    login,
+    ['operador', 'desarrollo'],
+    [],
+    'Sensor a monitorizar',
+    { user: 'operador' },
+  ],
+  [
+    'connection: an empty host and port',
+    connection,
+    ['', '', 'x'],
+    ['Por favor introduce una dirección IP o nombre DNS', 'Por favor introduce un puerto'],
+    null,
+    { user: 'operador' },
+  ],
+  [
+    'connection: a whole address',
+    connection,
+    ['10.0.0.9', '8080', 'estado'],
+    [],
+    'Sensor 10.0.0.9',
+    { user: 'operador', ip: '10.0.0.9', port: '8080', path: 'estado' },
+  ],
+];
+
+describe.each(Object.keys(send) as (keyof typeof send)[])('submitting by the %s', (how) => {
+  it.each(outcomes)('%s', async (_, form, texts, messages, opened, stored) => {
+    const user = await form.open();
+    await fill(user, form, texts);
+    send[how](form);
+    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
+    if (opened) expect(await screen.findByText(opened)).toBeOnTheScreen();
+    else {
+      await new Promise((done) => setTimeout(done, 50));
+      expect(form.next()).toBeNull();
+    }
+    await flushWrites();
+    expect(await storedValues()).toEqual(stored);
+  });
+
+  it.each([
+    ['login', login, 'Sensor a monitorizar', () => jest.spyOn(deployment, 'checkCredentials')],
+    [
+      'connection',
+      connection,
+      'Sensor 192.168.1.50',
+      () => jest.spyOn(settings, 'saveSensorAddress'),
+    ],
+  ])('the %s screen does its work once when sent twice', async (_, form, opened, watch) => {
+    const user = await form.open();
+    if (form === login) await fill(user, form, ['operador', 'desarrollo']);
+    const work = watch();
+    send[how](form);
+    send[how](form);
+    expect(await screen.findByText(opened)).toBeOnTheScreen();
+    await new Promise((done) => setTimeout(done, 300));
+    expect(screen.getAllByText(opened)).toHaveLength(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.each([
+  ['login', login],
+  ['connection', connection],
+])('the return keys of the %s screen', (_, form) => {
+  it('say "next" on every field but the last, and move the focus on', async () => {
+    await form.open();
+    const keys = form.fields.map((label) => screen.getByLabelText(label).props.returnKeyType);
+    expect(keys).toEqual([...form.fields.slice(1).map(() => 'next'), form.returnKey]);
+    for (const [index, label] of form.fields.slice(0, -1).entries()) {
+      fireEvent(screen.getByLabelText(label), 'submitEditing', { nativeEvent: { text: '' } });
+      expect(focusAsked().at(-1)).toBe(form.fields[index + 1]);
+    }
+  });
+
+  it('do not check the fields on the way', async () => {
+    const user = await form.open();
+    await fill(
+      user,
+      form,
+      form.fields.map(() => ''),
+    );
+    for (const label of form.fields.slice(0, -1)) {
+      fireEvent(screen.getByLabelText(label), 'submitEditing', { nativeEvent: { text: '' } });
+    }
+    await new Promise((done) => setTimeout(done, 50));
+    expect(screen.queryByText(/^Por favor/)).toBeNull();
+  });
+});
+
+describe('the login fields', () => {
+  it.each([
+    ['Usuario', 'username', 'username'],
+    ['Contraseña', 'current-password', 'password'],
+  ])('tell the system that %s holds a %s', async (label, autoComplete, textContentType) => {
+    await openApp();
+    expect(screen.getByLabelText(label)).toHaveProp('autoComplete', autoComplete);
+    expect(screen.getByLabelText(label)).toHaveProp('textContentType', textContentType);
+  });
+});
