@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { ScrollView, TextInput } from 'react-native';
 
 import * as deployment from './deployment';
 import * as settings from './settings';
@@ -188,5 +188,77 @@ describe('the login fields', () => {
     await openApp();
     expect(screen.getByLabelText(label)).toHaveProp('autoComplete', autoComplete);
     expect(screen.getByLabelText(label)).toHaveProp('textContentType', textContentType);
+  });
+});
+
+type ReactTestInstance = ReturnType<typeof screen.getByLabelText>;
+
+describe('with the keyboard up', () => {
+  // a screen's parts as a small phone lays them out, from the top of the scrolling column
+  const boxes: Record<string, [number, number]> = {
+    'dir. IP o nombre DNS: ': [180, 260],
+    'puerto: ': [264, 344],
+    'ruta: ': [348, 428],
+    CONECTAR: [444, 484],
+  };
+
+  // the outermost part of the column that reports its layout, from a field or the button
+  function partOf(element: ReactTestInstance): ReactTestInstance {
+    let found = element;
+    for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+      if (node.props.keyboardShouldPersistTaps) return found;
+      if (typeof node.type === 'string' && node.props.onLayout) found = node;
+    }
+    throw new Error('not inside the scrolling column');
+  }
+
+  const column = () => {
+    let node: ReactTestInstance | null = screen.getByLabelText('ruta: ');
+    while (node && !node.props.keyboardShouldPersistTaps) node = node.parent;
+    return node!;
+  };
+
+  const layout = (element: ReactTestInstance, y: number, height: number) =>
+    fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 320, height } } });
+
+  const scrolledTo = () =>
+    jest.mocked(ScrollView.prototype.scrollTo).mock.calls.at(-1)?.[0] as { y: number } | undefined;
+
+  it.each([
+    ['keeps the last field and the button in sight', 'ruta: ', 250, ['ruta: ', 'CONECTAR']],
+    [
+      'keeps the first field and the button in sight',
+      'dir. IP o nombre DNS: ',
+      320,
+      ['dir. IP o nombre DNS: ', 'CONECTAR'],
+    ],
+    [
+      'keeps the first field in sight when the button does not fit with it',
+      'dir. IP o nombre DNS: ',
+      250,
+      ['dir. IP o nombre DNS: '],
+    ],
+    [
+      'keeps a field in sight when large text leaves room for nothing more',
+      'puerto: ',
+      100,
+      ['puerto: '],
+    ],
+  ])('%s', async (_, focused, height, inSight) => {
+    await connection.open();
+    for (const [name, [top, bottom]] of Object.entries(boxes)) {
+      const element =
+        name === 'CONECTAR' ? screen.getByRole('button', { name }) : screen.getByLabelText(name);
+      layout(partOf(element), top, bottom - top);
+    }
+    layout(column(), 0, 504);
+    fireEvent(screen.getByLabelText(focused), 'focus');
+    // the keyboard comes up and the column shrinks above it
+    layout(column(), 0, height);
+    const y = scrolledTo()?.y ?? 0;
+    for (const name of inSight) {
+      const [top, bottom] = boxes[name]!;
+      expect([name, top >= y && bottom <= y + height]).toEqual([name, true]);
+    }
   });
 });
