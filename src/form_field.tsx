@@ -124,6 +124,7 @@ export function TextField({
   );
 }
 
+// the button's place, under a name that no field can have
 const BUTTON = ' button';
 // room left around what is brought into sight
 const MARGIN = 8;
@@ -183,7 +184,7 @@ export function FormColumn({ children }: { children: ReactNode }) {
   return (
     <KeyboardAvoidingView
       behavior="padding"
-      // the keyboard's place is given from the top of the window, the header included
+      // the keyboard's top is given from the top of the window, this column's from the header
       keyboardVerticalOffset={headerHeight}
       style={formStyles.screen}
     >
@@ -197,7 +198,7 @@ export function FormColumn({ children }: { children: ReactNode }) {
         }}
         onLayout={(event) => {
           const { height } = event.nativeEvent.layout;
-          // the keyboard came up, or went away: what was in sight may be under it now
+          // the keyboard came up or grew: what was in sight may be under it now
           const shrunk = height < view.current.height;
           view.current.height = height;
           if (shrunk) reveal();
