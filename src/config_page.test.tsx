@@ -2,7 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { flushWrites } from './settings';
-import { logIn, openApp, storedValues, webView, type User } from './test_support';
+import {
+  deferred,
+  holdCalls,
+  logIn,
+  openApp,
+  storedValues,
+  webView,
+  type User,
+} from './test_support';
 
 const field = {
   ip: () => screen.getByLabelText('dir. IP o nombre DNS: '),
@@ -37,7 +45,12 @@ describe('the connection screen', () => {
     expect(await screen.findByText('Sensor 192.168.1.50')).toBeOnTheScreen();
     expect(webView.state.props?.source).toEqual({ uri: 'http://192.168.1.50/', method: 'GET' });
     await flushWrites();
-    expect(await storedValues()).toMatchObject({ ip: '192.168.1.50', port: '80' });
+    expect(await storedValues()).toEqual({
+      user: 'operador',
+      ip: '192.168.1.50',
+      port: '80',
+      path: '',
+    });
   });
 
   it('shows the saved address in place of the defaults', async () => {
@@ -77,10 +90,7 @@ describe('the connection screen', () => {
     await user.press(connect());
     expect(await screen.findByText('Sensor   ')).toBeOnTheScreen();
     await flushWrites();
-    expect(await AsyncStorage.multiGet(['ip', 'port'])).toEqual([
-      ['ip', '  '],
-      ['port', ' '],
-    ]);
+    expect(await storedValues()).toMatchObject({ ip: '  ', port: ' ', path: '' });
   });
 
   it('opens the sensor with the texts as saved, and keeps them when the operator comes back', async () => {
@@ -99,9 +109,11 @@ describe('the connection screen', () => {
     expectFields('10.1.2.3', '8080', 'datos/hoy');
   });
 
-  it('shows what was just saved when the operator logs in again', async () => {
+  it('shows what was just saved when the operator logs in again, before it reaches storage', async () => {
     const user = await openConnectionScreen();
     await retype(user, field.port(), '81');
+    const storage = deferred();
+    holdCalls(AsyncStorage.setItem, storage.promise);
     await user.press(connect());
     await screen.findByText('Sensor 192.168.1.50');
     await user.press(screen.getByLabelText('Atrás'));
@@ -110,6 +122,10 @@ describe('the connection screen', () => {
     await user.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     await screen.findByText('Sensor a monitorizar');
     await waitFor(() => expect(field.port()).toHaveProp('value', '81'));
+    expect(await storedValues()).not.toHaveProperty('port');
+    storage.resolve();
+    await flushWrites();
+    expect(await storedValues()).toMatchObject({ port: '81' });
   });
 
   it('keeps the defaults when the store cannot be opened', async () => {
@@ -131,11 +147,19 @@ describe('the connection screen', () => {
   });
 
   it('opens a single sensor page when CONECTAR is pressed twice', async () => {
-    await openConnectionScreen();
+    const user = await openConnectionScreen();
     fireEvent.press(connect());
     fireEvent.press(connect());
     expect(await screen.findByText('Sensor 192.168.1.50')).toBeOnTheScreen();
-    await new Promise((done) => setTimeout(done, 300));
-    expect(screen.getAllByText('Sensor 192.168.1.50')).toHaveLength(1);
+    await flushWrites();
+    const addressWrites = jest
+      .mocked(AsyncStorage.setItem)
+      .mock.calls.filter(([key]) => key !== 'user')
+      .map(([key]) => key);
+    expect(addressWrites).toEqual(['ip', 'port', 'path']);
+    // one step back leads to the connection screen: no second sensor page lies under the first
+    await user.press(screen.getByLabelText('Atrás'));
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    expect(screen.queryByText('Sensor 192.168.1.50')).toBeNull();
   });
 });

@@ -61,9 +61,10 @@ export const webView = {
 };
 
 /** Everything in the key-value store's persistent storage. */
-export async function storedValues(): Promise<Record<string, string | null>> {
-  const keys = await AsyncStorage.getAllKeys();
-  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+export async function storedValues(): Promise<Record<string, string>> {
+  // read past the storage mock's own reads, which give null for an empty text
+  const storage = AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+  return { ...storage.__INTERNAL_MOCK_STORAGE__ };
 }
 
 /** A promise the test settles by hand. */
