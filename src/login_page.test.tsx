@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { flushWrites } from './settings';
 import { deferred, holdCalls, keychain, logIn, openApp, storedValues } from './test_support';
@@ -66,11 +67,25 @@ describe('the login screen', () => {
   });
 
   it('stays empty and usable when the store cannot be opened', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('user', 'antes');
+    keychain.set('password', 'anterior');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('no storage'));
     const user = await openApp();
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        'The remembered login could not be loaded:',
+        expect.any(Error),
+      ),
+    );
+    expect(screen.getByLabelText('Usuario')).toHaveProp('value', '');
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('value', '');
     await logIn(user, 'operador', 'desarrollo');
     expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    // the store opens at the next try, and the login is remembered there
+    await flushWrites();
+    expect(await storedValues()).toEqual({ user: 'operador' });
+    expect(keychain.get('password')).toBe('desarrollo');
   });
 
   it('opens the connection screen even when the login cannot be remembered', async () => {
@@ -88,8 +103,12 @@ describe('the login screen', () => {
     fireEvent.press(loginButton());
     fireEvent.press(loginButton());
     expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    // time for a second check, had one started, to finish and save
     await new Promise((done) => setTimeout(done, 300));
-    expect(screen.getAllByText('Sensor a monitorizar')).toHaveLength(1);
+    await flushWrites();
+    // one login went through: it was remembered once
+    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual([['user', 'operador']]);
+    expect(jest.mocked(SecureStore.setItemAsync)).toHaveBeenCalledTimes(1);
     await user.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(screen.queryByText('Sensor a monitorizar')).toBeNull());
     expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador');
