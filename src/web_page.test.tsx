@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
+import { GLYPHS } from './icons';
 import { deferred, holdCalls, logIn, openApp, webView } from './test_support';
 import { joinAddress, parseAddress } from './web_page';
 
@@ -74,6 +75,20 @@ describe('the sensor page', () => {
     expect(webView.controller.injectJavaScript).toHaveBeenCalledWith(
       'window.location.assign("http://10.0.0.9:8080/\\"x"); true;',
     );
+  });
+
+  it('ends its title bar with "Recargar" and then "Salir", each with its icon', async () => {
+    await openSensor(sensor);
+    const actions = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel)
+      .filter((label) => ['Atrás', 'Recargar', 'Salir'].includes(label));
+    expect(actions).toEqual(['Atrás', 'Recargar', 'Salir']);
+    // the icons are hidden from screen readers, which read the labels
+    const icon = (label: string) =>
+      within(screen.getByLabelText(label)).getByText(/./u, { includeHiddenElements: true });
+    expect(icon('Recargar')).toHaveTextContent(String.fromCodePoint(GLYPHS.refresh));
+    expect(icon('Salir')).toHaveTextContent(String.fromCodePoint(GLYPHS['exit-to-app']));
   });
 
   it('reloads the page shown now, without loading the first address again', async () => {
