@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
+// the library's binding to the phone's native module, stubbed by the test preset
+import phone from 'expo-screen-orientation/build/ExpoScreenOrientation';
 
 import { lockPortrait, Startup } from './main';
 import { resetDeploymentForTests } from './deployment';
@@ -8,11 +10,13 @@ import { deferred } from './test_support';
 
 describe('start-up', () => {
   it('allows portrait, upright, only', async () => {
+    // through the library itself, to what reaches the phone's native module
+    const library = jest.requireActual<typeof ScreenOrientation>('expo-screen-orientation');
+    jest.mocked(ScreenOrientation.lockAsync).mockImplementation(library.lockAsync);
     await lockPortrait();
-    expect(ScreenOrientation.lockAsync).toHaveBeenCalledTimes(1);
-    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(
-      ScreenOrientation.OrientationLock.PORTRAIT_UP,
-    );
+    expect(jest.mocked(phone.lockAsync).mock.calls).toEqual([
+      [ScreenOrientation.OrientationLock.PORTRAIT_UP],
+    ]);
   });
 
   it('shows the login screen only once the orientation is locked', async () => {
