@@ -127,4 +127,5 @@ beforeEach(async () => {
   require('expo-secure-store').__reset();
   require('expo-screen-orientation').lockAsync.mockImplementation(async () => undefined);
   require('./src/settings').resetStoreForTests();
+  require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native.props = null;
 });

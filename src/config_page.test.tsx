@@ -43,7 +43,7 @@ describe('the connection screen', () => {
     expectFields('192.168.1.50', '80', '');
     await user.press(connect());
     expect(await screen.findByText('Sensor 192.168.1.50')).toBeOnTheScreen();
-    expect(webView.state.props?.source).toEqual({ uri: 'http://192.168.1.50/', method: 'GET' });
+    expect(webView.state.props?.source).toEqual({ uri: 'http://192.168.1.50:80/', method: 'GET' });
     await flushWrites();
     expect(await storedValues()).toEqual({
       user: 'operador',

@@ -1,18 +1,30 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
-/** A message in place of the sensor's page, with an optional action under it. */
+/**
+ * A message in place of the sensor's page, with an optional action under it; `covering`
+ * lays it opaque over the whole of its parent.
+ */
 export function SensorMessage({
   text,
   action,
   onAction,
+  covering = false,
 }: {
   text: string;
   action?: string;
   onAction?: () => void;
+  covering?: boolean;
 }) {
+  const { colors } = useTheme();
   return (
-    <View style={styles.box} accessibilityRole="alert">
+    <View
+      style={[
+        styles.box,
+        covering && [StyleSheet.absoluteFill, { backgroundColor: colors.background }],
+      ]}
+      accessibilityRole="alert"
+    >
       <Text variant="bodyLarge" style={styles.text} selectable>
         {text}
       </Text>
@@ -30,10 +42,14 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center' },
 });
 
-/** In place of a sensor that does not answer at `url`, with a way to try again. */
+/**
+ * Over the web view of a sensor that does not answer at `url`, with a way to try again.
+ * The web view stays mounted beside it, so it covers the view rather than sharing its space.
+ */
 export function Unreachable({ url, onRetry }: { url: string; onRetry: () => void }) {
   return (
     <SensorMessage
+      covering
       text={`No se puede conectar con el sensor en ${url}. Comprueba la dirección y que el sensor esté encendido y en la misma red.`}
       action="Reintentar"
       onAction={onRetry}

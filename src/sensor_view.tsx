@@ -18,6 +18,7 @@ export interface SensorViewProps {
 
 const allowEveryNavigation = () => true;
 const ignore = () => undefined;
+const WEB_PAGE = /^https?:\/\//i;
 
 /** The sensor's own web page, in a web view. */
 export function SensorView({ url, ref }: SensorViewProps) {
@@ -42,8 +43,11 @@ export function SensorView({ url, ref }: SensorViewProps) {
       // multiple windows stay supported; a new window's page opens in place
       setSupportMultipleWindows
       onOpenWindow={(event) => {
+        const { targetUrl } = event.nativeEvent;
+        // a new window may carry a script or another app's scheme: only web pages open
+        if (!WEB_PAGE.test(targetUrl)) return;
         controller.current?.injectJavaScript(
-          `window.location.assign(${JSON.stringify(event.nativeEvent.targetUrl)}); true;`,
+          `window.location.assign(${JSON.stringify(targetUrl)}); true;`,
         );
       }}
       renderError={() => <Unreachable url={url} onRetry={reload} />}

@@ -1,40 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Linking, Platform, processColor, StyleSheet } from 'react-native';
 
 import { GLYPHS } from './icons';
 import { deferred, holdCalls, logIn, openApp, webView } from './test_support';
-import { joinAddress, parseAddress } from './web_page';
-
-describe('the sensor address', () => {
-  it.each([
-    ['an empty path', '192.168.1.5', '8080', '', 'http://192.168.1.5:8080/'],
-    ['a path', 'sensor.local', '8080', 'estado/hoy', 'http://sensor.local:8080/estado/hoy'],
-    ['a path with a leading slash', 'h', '8080', '/x', 'http://h:8080//x'],
-    ['a query in the path', 'h', '81', 'datos?dia=1#fin', 'http://h:81/datos?dia=1#fin'],
-    ['a space in the path', 'h', '81', 'a b', 'http://h:81/a%20b'],
-    ['the default port', 'h', '80', '', 'http://h/'],
-    ['a bare IPv6 host', 'fe80::1', '8080', '', 'http://[fe80::1]:8080/'],
-    ['a bracketed IPv6 host', '[::1]', '8080', '', 'http://[::1]:8080/'],
-  ])('joins %s', (_, ip, port, path, url) => {
-    expect(parseAddress(joinAddress(ip, port, path))).toBe(url);
-  });
-
-  it('joins a host typed with its scheme as typed', () => {
-    expect(joinAddress('http://h', '80', '')).toBe('http://http://h:80/');
-    expect(parseAddress('http://http://h:80/')).not.toBeNull();
-  });
-
-  it.each([
-    ['a port that is not a number', 'h', 'abc'],
-    ['a port out of range', 'h', '99999'],
-    ['a port with a space', 'h', ' 80'],
-    ['a host with a space', 'mi sensor', '80'],
-    ['a host of spaces', '  ', '80'],
-  ])('refuses %s', (_, ip, port) => {
-    expect(parseAddress(joinAddress(ip, port, ''))).toBeNull();
-  });
-});
 
 async function openSensor(address: { ip: string; port: string; path: string }) {
   await AsyncStorage.multiSet(Object.entries(address));
@@ -50,31 +19,120 @@ async function openSensor(address: { ip: string; port: string; path: string }) {
 
 const sensor = { ip: '10.0.0.9', port: '8080', path: 'estado' };
 
-describe('the sensor page', () => {
-  it('loads the address once with a GET, JavaScript on, a clear background and no headers', async () => {
-    await openSensor(sensor);
-    const props = webView.state.props!;
-    expect(props.source).toEqual({ uri: 'http://10.0.0.9:8080/estado', method: 'GET' });
-    expect(props.javaScriptEnabled).toBe(true);
-    expect(props.style).toMatchObject({ backgroundColor: 'transparent' });
-    expect(props.originWhitelist).toEqual(['*']);
-    expect(props.setSupportMultipleWindows).toBe(true);
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+/** The nearest element above `node`, itself included, that `test` accepts. */
+function ancestor(node: ReactTestInstance, test: (node: ReactTestInstance) => boolean) {
+  let found: ReactTestInstance | null = node;
+  while (found && !(typeof found.type === 'string' && test(found))) found = found.parent;
+  if (!found) throw new Error('no such element above');
+  return found;
+}
+
+/** The view that lays out `node`. */
+const hostParent = (node: ReactTestInstance) => ancestor(node.parent!, () => true);
+
+/** The address the native web view was asked to load. */
+const loaded = () => webView.native?.newSource;
+
+describe('the sensor address', () => {
+  it.each([
+    ['an empty path', '192.168.1.5', '8080', '', 'http://192.168.1.5:8080/'],
+    ['a path', 'sensor.local', '8080', 'estado/hoy', 'http://sensor.local:8080/estado/hoy'],
+    ['a path with a leading slash', 'h', '8080', '/x', 'http://h:8080//x'],
+    ['a query and a fragment', 'h', '81', 'datos?dia=1#fin', 'http://h:81/datos?dia=1#fin'],
+    ['the default port', 'h', '80', '', 'http://h:80/'],
+    ['a host typed with its scheme', 'http://h', '80', '', 'http://http://h:80/'],
+    ['a bare IPv6 host', 'fe80::1', '8080', '', 'http://[fe80::1]:8080/'],
+    ['a bracketed IPv6 host', '[::1]', '8080', '', 'http://[::1]:8080/'],
+    ['escapes, in their own case', 'h', '80', '%41%7e%2F', 'http://h:80/%41%7e%2F'],
+    ['reserved characters', 'h', '80', "a[1]@!$&'()*+,;=:", "http://h:80/a[1]@!$&'()*+,;=:"],
+    ['a space', 'h', '81', 'a b', 'http://h:81/a%20b'],
+    ['a tab', 'h', '81', 'a\tb', 'http://h:81/a%09b'],
+    ['letters beyond ASCII', 'h', '81', 'año/°C', 'http://h:81/a%C3%B1o/%C2%B0C'],
+    [
+      'ASCII that a URI leaves out',
+      'h',
+      '81',
+      'a"<>\\^`{|}',
+      'http://h:81/a%22%3C%3E%5C%5E%60%7B%7C%7D',
+    ],
+    ['a percent sign that opens no escape', 'h', '81', '100%', 'http://h:81/100%25'],
+  ])('with %s loads the address as typed', async (_, ip, port, path, url) => {
+    await openSensor({ ip, port, path });
+    expect(loaded()).toEqual({ uri: url, method: 'GET' });
   });
 
-  it.each(['http://10.0.0.9:8080/otra', 'https://example.org/', 'about:blank', 'ftp://x/'])(
-    'lets the sensor go to %s inside the view',
-    async (url) => {
-      await openSensor(sensor);
-      expect(webView.state.props!.onShouldStartLoadWithRequest({ url })).toBe(true);
-    },
-  );
+  it.each([
+    ['a port that is not a number', 'h', 'abc', 'http://h:abc/'],
+    ['a port out of range', 'h', '99999', 'http://h:99999/'],
+    ['a port with a space', 'h', ' 80', 'http://h: 80/'],
+    ['a host with a space', 'mi sensor', '80', 'http://mi sensor:80/'],
+    ['a host of spaces', '  ', '80', 'http://  :80/'],
+    [
+      'a user before the host',
+      '192.168.1.5@evil.example',
+      '80',
+      'http://192.168.1.5@evil.example:80/',
+    ],
+    ['a user in the port', '192.168.1.5', '80@evil.example', 'http://192.168.1.5:80@evil.example/'],
+    ['an "@" after a slash in the host', 'h/x@y', '80', 'http://h/x@y:80/'],
+    ['an IPv6 zone', 'fe80::1%eth0', '80', 'http://[fe80::1%eth0]:80/'],
+    ['an escaped IPv6 zone', '[fe80::1%25eth0]', '80', 'http://[fe80::1%25eth0]:80/'],
+    ['half of a surrogate pair', 'h', '80', 'http://h:80/\ud800', '\ud800'],
+  ])('refuses %s, naming it, without a web view', async (_, ip, port, joined, path = '') => {
+    await openSensor({ ip, port, path });
+    expect(
+      screen.getByText(`No se puede abrir la dirección ${joined}: no es una dirección válida.`, {
+        exact: false,
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(loaded()).toBeUndefined();
+  });
+});
 
-  it('opens a new window of the sensor in place', async () => {
+describe('the sensor page', () => {
+  it('loads the address with a GET, JavaScript on, a clear background and no headers', async () => {
     await openSensor(sensor);
-    webView.state.props!.onOpenWindow({ nativeEvent: { targetUrl: 'http://10.0.0.9:8080/"x' } });
-    expect(webView.controller.injectJavaScript).toHaveBeenCalledWith(
-      'window.location.assign("http://10.0.0.9:8080/\\"x"); true;',
+    const native = webView.native!;
+    expect(native.newSource).toEqual({ uri: 'http://10.0.0.9:8080/estado', method: 'GET' });
+    expect(native.javaScriptEnabled).toBe(true);
+    expect(StyleSheet.flatten(native.style).backgroundColor).toBe('transparent');
+    expect(native.setSupportMultipleWindows).toBe(true);
+  });
+
+  it.each([
+    'http://10.0.0.9:8080/otra',
+    'https://example.org/',
+    'about:blank',
+    'ftp://x/',
+    'intent://scan/#Intent;end',
+  ])('lets the sensor go to %s inside the view, handing it to no other app', async (url) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    await openSensor(sensor);
+    act(() =>
+      webView.native!.onShouldStartLoadWithRequest({
+        nativeEvent: { url, lockIdentifier: 42, navigationType: 'click', isTopFrame: true },
+      }),
     );
+    expect(webView.module.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 42);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['http://10.0.0.9:8080/"x', 'window.location.assign("http://10.0.0.9:8080/\\"x"); true;'],
+    ['HTTPS://example.org/', 'window.location.assign("HTTPS://example.org/"); true;'],
+    ['javascript:alert(1)', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['file:///data/data/app.kestrova/', null],
+    ['data:text/html,<p>hola</p>', null],
+    ['about:blank', null],
+  ])('opens a new window for %s in place only if it is a web page', async (targetUrl, script) => {
+    await openSensor(sensor);
+    act(() => webView.native!.onOpenWindow({ nativeEvent: { targetUrl } }));
+    if (script) expect(webView.controller.injectJavaScript).toHaveBeenCalledWith(script);
+    else expect(webView.controller.injectJavaScript).not.toHaveBeenCalled();
   });
 
   it('ends its title bar with "Recargar" and then "Salir", each with its icon', async () => {
@@ -93,10 +151,11 @@ describe('the sensor page', () => {
 
   it('reloads the page shown now, without loading the first address again', async () => {
     const user = await openSensor(sensor);
-    const source = webView.state.props!.source;
+    const source = webView.native!.newSource;
     await user.press(screen.getByLabelText('Recargar'));
     expect(webView.controller.reload).toHaveBeenCalledTimes(1);
-    expect(webView.state.props!.source).toBe(source);
+    expect(webView.native!.newSource).toEqual(source);
+    expect(webView.controller.loadUrl).not.toHaveBeenCalled();
   });
 
   it('goes back one screen, to the connection screen as it was left', async () => {
@@ -107,24 +166,25 @@ describe('the sensor page', () => {
     expect(screen.getByLabelText('puerto: ')).toHaveProp('value', '8080');
   });
 
-  it('shows a message naming the address when the sensor cannot be reached, and tries again', async () => {
+  it('covers the web view with a message naming the address when the sensor cannot be reached, and tries again', async () => {
     const user = await openSensor(sensor);
     act(() => webView.state.fail());
     const message = await screen.findByText(
       /^No se puede conectar con el sensor en http:\/\/10\.0\.0\.9:8080\/estado\./,
     );
-    expect(message).toBeOnTheScreen();
+    // the web view stays mounted: the message lies over all of it rather than beside it
+    const box = ancestor(message, (node) => node.props.accessibilityRole === 'alert');
+    const area = hostParent(box);
+    expect(hostParent(screen.getByTestId('webview'))).toBe(area);
+    expect(StyleSheet.flatten(area.props.style)).toMatchObject({ flex: 1 });
+    const style = StyleSheet.flatten(box.props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect((processColor(style.backgroundColor) as number) >>> 24).toBe(0xff);
+
     await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(webView.controller.reload).toHaveBeenCalledTimes(1);
-    expect(await screen.findByTestId('webview')).toBeOnTheScreen();
-  });
-
-  it('explains an address that cannot be opened, without a web view', async () => {
-    await openSensor({ ip: 'h', port: 'abc', path: '' });
-    expect(
-      screen.getByText(/^No se puede abrir la dirección http:\/\/h:abc\/: no es una dirección/),
-    ).toBeOnTheScreen();
-    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.queryByText(/^No se puede conectar/)).toBeNull();
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
   });
 
   it('leaves on Android only once the saved address has reached storage', async () => {

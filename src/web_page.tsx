@@ -16,16 +16,34 @@ function isIPv6Literal(host: string): boolean {
  * The sensor's address as typed: "http://", host, ":", port, "/", path, nothing trimmed.
  * A bare IPv6 host goes in brackets, as a URI needs.
  */
-export function joinAddress(ip: string, port: string, path: string): string {
+function joinAddress(ip: string, port: string, path: string): string {
   const host = isIPv6Literal(ip) ? `[${ip}]` : ip;
   return `http://${host}:${port}/${path}`;
 }
 
-/** The address to load for `joined`, or null when it is not a valid http URI. */
-export function parseAddress(joined: string): string | null {
-  const parsed = URI.parse(joined);
+// what a URI holds as it is: unreserved and reserved characters, and "%" opening an escape
+const NOT_IN_URI = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu;
+
+/**
+ * The address to load for the sensor, or null when it is not a valid http URI or would not
+ * reach the host typed. It is the joined text itself, with only the characters that a URI
+ * cannot hold escaped: what the operator escaped, and how, reaches the sensor unchanged.
+ */
+function addressToLoad(ip: string, port: string, path: string): string | null {
+  // user information in the authority would take the page to the host after the "@"
+  if (ip.includes('@') || port.includes('@')) return null;
+  let url: string;
+  try {
+    url = joinAddress(ip, port, path).replace(NOT_IN_URI, encodeURIComponent);
+  } catch {
+    // half of a surrogate pair has no UTF-8 form
+    return null;
+  }
+  const parsed = URI.parse(url);
   if (parsed.error || parsed.scheme !== 'http' || !parsed.host) return null;
-  return URI.serialize(parsed);
+  // a zone belongs to one interface of this phone, and web views do not take one
+  if (parsed.ipv6Zone !== undefined) return null;
+  return url;
 }
 
 /** Leaves the app once what was saved has reached storage. */
@@ -43,8 +61,7 @@ async function leaveApp(backToStart: () => void): Promise<void> {
 /** The sensor's own web page, with reload and leave actions. */
 export function WebPage({ route, navigation }: ScreenProps<'WebPage'>) {
   const { ip, port, path } = route.params;
-  const joined = joinAddress(ip, port, path);
-  const url = parseAddress(joined);
+  const url = addressToLoad(ip, port, path);
   const controller = useRef<SensorViewHandle>(null);
 
   useLayoutEffect(() => {
@@ -71,7 +88,7 @@ export function WebPage({ route, navigation }: ScreenProps<'WebPage'>) {
   if (!url) {
     return (
       <SensorMessage
-        text={`No se puede abrir la dirección ${joined}: no es una dirección válida. Revisa el nombre o la IP del sensor y que el puerto sea un número.`}
+        text={`No se puede abrir la dirección ${joinAddress(ip, port, path)}: no es una dirección válida. Revisa el nombre o la IP del sensor y que el puerto sea un número.`}
       />
     );
   }
