@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 function withoutDeployment(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
@@ -54,6 +54,44 @@ describe('the native settings', () => {
     expect(infoPlist.CFBundleLocalizations).toEqual(['en-US']);
     expect(infoPlist.CFBundleDevelopmentRegion).toBe('en_US');
     expect(application.$['android:localeConfig']).toBe('@xml/locales_config');
+  });
+
+  it('keep the user, the sensor address and the keychain out of backups and transfers', () => {
+    expect(application.$['android:allowBackup']).toBe('false');
+    // from Android 12 on, a transfer to a new phone follows these rules, backups off or not
+    const rules = (attribute: string) => {
+      const name = /^@xml\/(.+)$/.exec(application.$[attribute])![1];
+      const library = path.dirname(require.resolve('expo-secure-store/package.json'));
+      return readFileSync(path.join(library, 'android/src/main/res/xml', `${name}.xml`), 'utf8');
+    };
+    for (const attribute of ['android:dataExtractionRules', 'android:fullBackupContent']) {
+      const text = rules(attribute);
+      // the key-value store is a database: only shared preferences go, the keychain's left out
+      const included = [...text.matchAll(/<include domain="([^"]+)"/g)].map((m) => m[1]);
+      expect(new Set(included)).toEqual(new Set(['sharedpref']));
+      const sections = text.match(/<(cloud-backup|device-transfer|full-backup-content)>/g)!;
+      const excluded = text.match(/<exclude domain="sharedpref" path="SecureStore"\/>/g)!;
+      expect(excluded).toHaveLength(sections.length);
+    }
+  });
+
+  it('ask for no permission the app does not use', () => {
+    const blocked = [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ];
+    const permissions: { $: Record<string, string> }[] = manifest['uses-permission'];
+    const asked = permissions
+      .filter(({ $ }) => $['tools:node'] !== 'remove')
+      .map(({ $ }) => $['android:name']);
+    const removed = permissions
+      .filter(({ $ }) => $['tools:node'] === 'remove')
+      .map(({ $ }) => $['android:name']);
+    expect(asked).toEqual(['android.permission.INTERNET']);
+    expect(removed).toEqual(expect.arrayContaining(blocked));
+    expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
   });
 
   developmentOnly('carry the development login with its password only as a hash', () => {

@@ -77,6 +77,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'app.kestrova',
+    // nothing in the app's stores may leave the phone in a backup
+    allowBackup: false,
+    // asked for by libraries, used by nothing in the app
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     name: 'Kestrova',
@@ -87,6 +96,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     ['expo-localization', { supportedLocales: ['en-US'] }],
+    // its rules keep the keychain, and everything but the shared preferences, out of the
+    // device-to-device transfer that Android 12 and later make even with backups off
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [
       'expo-splash-screen',
