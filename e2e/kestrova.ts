@@ -34,7 +34,15 @@ export function closedPort(): Promise<number> {
   });
 }
 
-export const test = base.extend({
+/** A sensor server of one test's own, and the requests it has had. */
+export interface Sensor {
+  port: number;
+  url: string;
+  /** Method and request target of each request, as the server got them. */
+  requests: string[];
+}
+
+export const test = base.extend<{ sensor: Sensor }>({
   // Playwright's `use`, renamed: lint would take it for a React hook
   context: async ({ context }, provide) => {
     // nothing leaves this machine, whatever address a test types
@@ -43,6 +51,13 @@ export const test = base.extend({
       (route) => route.abort('connectionrefused'),
     );
     await provide(context);
+  },
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other
+  sensor: async ({}, provide) => {
+    const { startSensor } = await import('./sensor_server.mjs');
+    const sensor = await startSensor();
+    await provide(sensor);
+    await sensor.close();
   },
 });
 

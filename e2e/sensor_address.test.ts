@@ -35,44 +35,86 @@ test.describe('sensor address', () => {
     });
   }
 
-  for (const retry of ['Reintentar', 'Recargar']) {
-    test(`a sensor that does not answer is said so, and "${retry}" tries again`, async ({
-      page,
-    }) => {
-      const port = await closedPort();
-      const url = `http://127.0.0.1:${port}/`;
+  // what the sensor's server gets for what the operator typed: escapes as typed, and only
+  // what a URI cannot hold escaped
+  const targets = [
+    { path: '', target: '/' },
+    { path: '/x', target: '//x' },
+    { path: '%41%7e%2F', target: '/%41%7e%2F' },
+    { path: 'datos?dia=1&x=%7e', target: '/datos?dia=1&x=%7e' },
+    { path: 'fin#parte', target: '/fin' },
+    { path: "a[1]:@!$&'()*+,;=", target: "/a[1]:@!$&'()*+,;=" },
+    { path: 'a b', target: '/a%20b' },
+    { path: 'año/°C', target: '/a%C3%B1o/%C2%B0C' },
+    { path: 'a|b^c\\d', target: '/a%7Cb%5Ec%5Cd' },
+    { path: '100%', target: '/100%25' },
+  ];
+  for (const { path, target } of targets) {
+    test(`path "${path}" asks the sensor for ${target}`, async ({ page, sensor }) => {
       await logIn(page);
-      await connect(page, { port: String(port) });
-      await expect(heading(page, `Sensor 127.0.0.1`)).toBeVisible();
-      await expect(page.getByText(`No se puede conectar con el sensor en ${url}.`)).toBeVisible();
-      if (retry === 'Reintentar') await snap(page, 'sensor-unreachable');
-
-      // the sensor is switched on after all
-      const { startSensor } = await import('./sensor_server.mjs');
-      const late = await startSensor(port);
-      try {
-        await button(page, retry).click();
-        await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
-        await expect(page.getByText('No se puede conectar')).toBeHidden();
-      } finally {
-        await late.close();
-      }
+      await connect(page, { port: String(sensor.port), path });
+      await expect.poll(() => sensor.requests).toEqual([`GET ${target}`]);
     });
   }
+
+  test('the sensor gets the frame requests and nothing else, and "Recargar" loads the frame again', async ({
+    page,
+    sensor,
+  }) => {
+    await logIn(page);
+    await connect(page, { port: String(sensor.port) });
+    await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+    // nothing else comes after the page has loaded
+    await page.waitForTimeout(1000);
+    expect(sensor.requests).toEqual(['GET /']);
+
+    await button(page, 'Recargar').click();
+    await expect.poll(() => sensor.requests).toEqual(['GET /', 'GET /']);
+    await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+  });
+
+  test('a sensor that does not answer shows what the browser shows, and "Recargar" tries again', async ({
+    page,
+  }) => {
+    const port = await closedPort();
+    await logIn(page);
+    await connect(page, { port: String(port) });
+    await expect(heading(page, 'Sensor 127.0.0.1')).toBeVisible();
+    await expect(page.locator(frameElement)).toHaveAttribute('src', `http://127.0.0.1:${port}/`);
+    await expect(page.locator(frameElement)).toBeVisible();
+    await expect(page.getByText('No se puede conectar')).toBeHidden();
+    await snap(page, 'sensor-unreachable');
+
+    // the sensor is switched on after all
+    const { startSensor } = await import('./sensor_server.mjs');
+    const late = await startSensor(port);
+    try {
+      await button(page, 'Recargar').click();
+      await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+    } finally {
+      await late.close();
+    }
+  });
 
   const invalid = [
     { name: 'a port that is not a number', ip: '127.0.0.1', port: 'abc' },
     { name: 'a host with a space', ip: 'sensor uno', port: '80' },
+    { name: 'a user before the host', ip: '127.0.0.2@127.0.0.1', port: '80' },
+    { name: 'a user in the port', ip: '127.0.0.2', port: '80@127.0.0.1' },
+    {
+      name: 'an IPv6 host with a zone',
+      ip: 'fe80::1%eth0',
+      port: '80',
+      joined: 'http://[fe80::1%eth0]:80/',
+    },
   ];
-  for (const { name, ip, port } of invalid) {
+  for (const { name, ip, port, joined = `http://${ip}:${port}/` } of invalid) {
     test(`${name} is not a valid address`, async ({ page }) => {
       await logIn(page);
       await connect(page, { ip, port });
       await expect(heading(page, `Sensor ${ip}`)).toBeVisible();
       await expect(
-        page.getByText(
-          `No se puede abrir la dirección http://${ip}:${port}/: no es una dirección válida.`,
-        ),
+        page.getByText(`No se puede abrir la dirección ${joined}: no es una dirección válida.`),
       ).toBeVisible();
       await expect(page.locator(frameElement)).toHaveCount(0);
       await expect(button(page, 'Reintentar')).toBeHidden();
@@ -81,12 +123,35 @@ test.describe('sensor address', () => {
   }
 
   test('a bare IPv6 host goes in brackets', async ({ page }) => {
-    // nothing listens there for the tests (and the context refuses it): the message shows the URL
+    // nothing listens there for the tests, and the context refuses it anyway
     await logIn(page);
     await connect(page, { ip: '::1', port: '8080' });
     await expect(heading(page, 'Sensor ::1')).toBeVisible();
-    await expect(
-      page.getByText('No se puede conectar con el sensor en http://[::1]:8080/.'),
-    ).toBeVisible();
+    await expect(page.locator(frameElement)).toHaveAttribute('src', 'http://[::1]:8080/');
+  });
+});
+
+test.describe('a hostile sensor page', () => {
+  test('cannot take the app over, while its scripts, dialogs and forms still work', async ({
+    page,
+    sensor,
+  }) => {
+    await logIn(page);
+    const app = page.url();
+    await connect(page, { port: String(sensor.port), path: 'hostil' });
+    const frame = sensorFrame(page);
+    await expect(frame.getByText('Guion en marcha')).toBeVisible();
+
+    await frame.getByRole('link', { name: 'Ir a la trampa' }).click();
+    await frame.getByRole('button', { name: 'Tomar la ventana' }).click();
+    await expect(frame.getByText('Navegación bloqueada')).toBeVisible();
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await frame.getByRole('button', { name: 'Preguntar' }).click();
+    await expect(frame.getByText('Confirmado')).toBeVisible();
+
+    await expect(heading(page, 'Sensor 127.0.0.1')).toBeVisible();
+    expect(page.url()).toBe(app);
+    expect(sensor.requests).toEqual(['GET /hostil']);
   });
 });

@@ -37,6 +37,32 @@ const home = page(
 </form>`,
 );
 
+// a page that tries to take over the app around its frame, the way a hostile or broken
+// sensor page could: a link aimed at the top window, a script that moves the top window,
+// and the things a frame may still do (its own script, a dialog)
+const hostile = page(
+  'Página hostil',
+  `<p id="guion">Sin guion</p>
+<p id="estado">Sin intentos</p>
+<script>
+  document.getElementById('guion').textContent = 'Guion en marcha';
+  function takeOver() {
+    try {
+      top.location.href = '/trampa';
+      document.getElementById('estado').textContent = 'Navegación permitida';
+    } catch (error) {
+      document.getElementById('estado').textContent = 'Navegación bloqueada';
+    }
+  }
+  function ask() {
+    document.getElementById('estado').textContent = confirm('¿Seguro?') ? 'Confirmado' : 'Cancelado';
+  }
+</script>
+<p><a href="/trampa" target="_top">Ir a la trampa</a></p>
+<p><button type="button" onclick="takeOver()">Tomar la ventana</button></p>
+<p><button type="button" onclick="ask()">Preguntar</button></p>`,
+);
+
 /** @type {Record<string, (url: URL) => string>} */
 const pages = {
   '/': () => home,
@@ -49,15 +75,22 @@ const pages = {
       `<p>Valor recibido: ${escape(url.searchParams.get('valor') ?? '')}</p>`,
     ),
   '/lento': () => page('Respuesta lenta', '<p>Por fin.</p>'),
+  '/hostil': () => hostile,
+  // what a hostile page would put in place of the app
+  '/trampa': () => page('Iniciar Sesión', '<p>Escribe aquí tu contraseña.</p>'),
 };
 
 /**
  * Starts the sensor on 127.0.0.1:`port` (0: a free port).
  * @param {number} [port]
- * @returns {Promise<{ port: number, url: string, close: () => Promise<void> }>}
+ * `requests` lists each request as it reached the server: method and target, as sent.
+ * @returns {Promise<{ port: number, url: string, requests: string[], close: () => Promise<void> }>}
  */
 export function startSensor(port = 0) {
+  /** @type {string[]} */
+  const requests = [];
   const server = createServer((request, response) => {
+    requests.push(`${request.method} ${request.url}`);
     // joined rather than resolved, so that a path such as "//x" stays a path
     const url = new URL(`http://sensor${request.url ?? '/'}`);
     const render = pages[url.pathname];
@@ -81,6 +114,7 @@ export function startSensor(port = 0) {
       resolve({
         port: actual,
         url: `http://127.0.0.1:${actual}/`,
+        requests,
         close: () =>
           new Promise((done) => {
             // the browser may still hold keep-alive connections open

@@ -17,8 +17,12 @@ function isIPv6Literal(host: string): boolean {
  * A bare IPv6 host goes in brackets, as a URI needs.
  */
 function joinAddress(ip: string, port: string, path: string): string {
+  return `${authority(ip, port)}${path}`;
+}
+
+function authority(ip: string, port: string): string {
   const host = isIPv6Literal(ip) ? `[${ip}]` : ip;
-  return `http://${host}:${port}/${path}`;
+  return `http://${host}:${port}/`;
 }
 
 // what a URI holds as it is: unreserved and reserved characters, and "%" opening an escape
@@ -26,15 +30,16 @@ const NOT_IN_URI = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu
 
 /**
  * The address to load for the sensor, or null when it is not a valid http URI or would not
- * reach the host typed. It is the joined text itself, with only the characters that a URI
- * cannot hold escaped: what the operator escaped, and how, reaches the sensor unchanged.
+ * reach the host typed. It is the joined text itself, with only the characters of the path
+ * that a URI cannot hold escaped: what the operator escaped, and how, reaches the sensor
+ * unchanged. The host and port are checked as typed; escaping them would let a space through.
  */
 function addressToLoad(ip: string, port: string, path: string): string | null {
   // user information in the authority would take the page to the host after the "@"
   if (ip.includes('@') || port.includes('@')) return null;
   let url: string;
   try {
-    url = joinAddress(ip, port, path).replace(NOT_IN_URI, encodeURIComponent);
+    url = authority(ip, port) + path.replace(NOT_IN_URI, encodeURIComponent);
   } catch {
     // half of a surrogate pair has no UTF-8 form
     return null;
