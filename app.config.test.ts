@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { HASH_AT_THE_LIMITS, REFUSED_HASHES } from './src/scrypt_vectors';
+
 function withoutDeployment(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('KESTROVA_')));
 }
@@ -15,8 +17,19 @@ function resolvedConfig(env: Record<string, string> = {}) {
     cwd: __dirname,
     encoding: 'utf8',
     env: { ...withoutDeployment(process.env), CI: '1', ...env } as unknown as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   return { text: output, config: JSON.parse(output) };
+}
+
+/** What the build says when it refuses these settings. */
+function refusal(env: Record<string, string>): string {
+  try {
+    resolvedConfig(env);
+  } catch (error) {
+    return String((error as { stderr?: string }).stderr);
+  }
+  throw new Error('the build took these settings');
 }
 
 const { text, config } = resolvedConfig();
@@ -103,16 +116,30 @@ describe('the native settings', () => {
     expect(text).not.toContain('desarrollo');
   });
 
-  it('take the deployment settings from the environment', () => {
-    const { config: deployed } = resolvedConfig({
+  it('carry the native scrypt, with the iOS version it needs', () => {
+    expect(config._internal.pluginHistory['react-native-quick-crypto']).toBeDefined();
+    expect(config._internal.modResults.ios.podfileProperties['ios.deploymentTarget']).toBe('16.4');
+  });
+
+  it('take the deployment settings from the environment, with a hash at every limit', () => {
+    const given = {
       KESTROVA_EXPECTED_USER: 'tecnico',
-      KESTROVA_PASSWORD_HASH: 'scrypt:13:8:1:00:11',
+      KESTROVA_PASSWORD_HASH: HASH_AT_THE_LIMITS,
       KESTROVA_DEFAULT_HOST: '10.0.0.2',
-    });
-    expect(deployed.extra.kestrova).toEqual({
+    };
+    expect(resolvedConfig(given).config.extra.kestrova).toEqual({
       expectedUser: 'tecnico',
-      expectedPasswordHash: 'scrypt:13:8:1:00:11',
+      expectedPasswordHash: HASH_AT_THE_LIMITS,
       defaultHost: '10.0.0.2',
     });
   });
+
+  it.each(REFUSED_HASHES)(
+    'refuse to build with %s as the password hash, naming the setting',
+    (_, hash, message) => {
+      const said = refusal({ KESTROVA_PASSWORD_HASH: hash });
+      expect(said).toContain(`The deployment setting KESTROVA_PASSWORD_HASH ${message}`);
+      expect(said).not.toContain(hash);
+    },
+  );
 });

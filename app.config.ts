@@ -1,6 +1,9 @@
+import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import type * as PasswordHashModule from './src/password_hash';
 
 /**
  * Deployment settings for development only: user "operador", password "desarrollo".
@@ -22,6 +25,12 @@ function readLocalFile(): Partial<Deployment> {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<Deployment>;
 }
 
+// The app's own hash module, loaded the way Expo loads this file: Node cannot import
+// TypeScript by itself.
+function passwordHashModule(): typeof PasswordHashModule {
+  return loadModuleSync(path.join(__dirname, 'src', 'password_hash.ts'));
+}
+
 function deployment(): Deployment {
   const local = readLocalFile();
   const env = process.env;
@@ -36,6 +45,16 @@ function deployment(): Deployment {
           'environment (on EAS, the environment of its profile), never from the development values.',
       );
     }
+  }
+  const given = env.KESTROVA_PASSWORD_HASH ?? local.expectedPasswordHash;
+  if (given !== undefined) {
+    const setting =
+      env.KESTROVA_PASSWORD_HASH !== undefined
+        ? 'KESTROVA_PASSWORD_HASH'
+        : 'expectedPasswordHash in kestrova.local.json';
+    const hash = passwordHashModule().parsePasswordHash(given);
+    // the message never repeats the value: it may be a password given by mistake
+    if (typeof hash === 'string') throw new Error(`The deployment setting ${setting} ${hash}.`);
   }
   return {
     expectedUser:
@@ -94,6 +113,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
+    // the native scrypt that checks the password (Expo Go lacks it: the app checks in JavaScript)
+    'react-native-quick-crypto',
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     ['expo-localization', { supportedLocales: ['en-US'] }],
     // its rules keep the keychain, and everything but the shared preferences, out of the

@@ -110,6 +110,54 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   };
 });
 
+// The native side of the crypto library: Node's OpenSSL scrypt stands in for the phone's.
+// Tests can take Nitro away (`expoGo`, as in Expo Go) or the scrypt object alone (`scrypt`).
+jest.mock('react-native-nitro-modules', () => {
+  const { scrypt } = require('node:crypto');
+  const present = { expoGo: false, scrypt: true };
+  const nativeScrypt = {
+    deriveKey: jest.fn(),
+    __reset() {
+      nativeScrypt.deriveKey.mockImplementation(
+        (
+          password: ArrayBuffer,
+          salt: ArrayBuffer,
+          N: number,
+          r: number,
+          p: number,
+          maxmem: number,
+          keylen: number,
+        ) =>
+          new Promise<ArrayBuffer>((resolve, reject) =>
+            scrypt(
+              Buffer.from(password),
+              Buffer.from(salt),
+              keylen,
+              { N, r, p, maxmem },
+              (error: Error | null, key: Buffer) =>
+                error ? reject(error) : resolve(new Uint8Array(key).buffer),
+            ),
+          ),
+      );
+    },
+  };
+  const hybridObjects: Record<string, object> = { Scrypt: nativeScrypt, Utils: {} };
+  const NitroModules = {
+    hasHybridObject: (name: string) => (name === 'Scrypt' ? present.scrypt : name in hybridObjects),
+    createHybridObject: (name: string) => {
+      if (!NitroModules.hasHybridObject(name)) throw new Error(`no HybridObject named ${name}`);
+      return hybridObjects[name];
+    },
+  };
+  return {
+    get NitroModules() {
+      if (present.expoGo) throw new Error('NitroModules are not supported in Expo Go!');
+      return NitroModules;
+    },
+    __native: { present, scrypt: nativeScrypt },
+  };
+});
+
 // the package's own storage mock, put back as it came before every test
 const asyncStorage = require('@react-native-async-storage/async-storage');
 const asyncStorageImplementations = Object.entries(asyncStorage)
@@ -128,4 +176,8 @@ beforeEach(async () => {
   require('expo-screen-orientation').lockAsync.mockImplementation(async () => undefined);
   require('./src/settings').resetStoreForTests();
   require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native.props = null;
+  const nitro = require('react-native-nitro-modules').__native;
+  Object.assign(nitro.present, { expoGo: false, scrypt: true });
+  nitro.scrypt.__reset();
+  require('./src/scrypt').resetScryptForTests();
 });

@@ -1,16 +1,17 @@
 // Prints the value for KESTROVA_PASSWORD_HASH: a salted scrypt hash of the password.
 // Usage: npm run hash-password            (asks for the password, without echo)
 //        echo -n secret | npm run hash-password --silent
+import { loadModuleSync } from '@expo/require-utils';
 import { scrypt } from '@noble/hashes/scrypt';
-import { bytesToHex, randomBytes } from '@noble/hashes/utils';
+import { randomBytes } from '@noble/hashes/utils';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-// Keep in step with the checker in src/settings.ts. N=2^13 keeps one check in the
-// hundreds of milliseconds on a phone's JavaScript engine.
-const LOG_N = 13;
-const R = 8;
-const P = 1;
-const KEY_LENGTH = 32;
+// The app's own hash module (TypeScript), loaded the way Expo loads app.config.ts: its format
+// and its limits are the ones the app and the build check.
+const { NEW_HASH, formatPasswordHash, parsePasswordHash } = loadModuleSync(
+  path.join(import.meta.dirname, '..', 'src', 'password_hash.ts'),
+);
 
 function readPassword() {
   return new Promise((resolve) => {
@@ -38,6 +39,10 @@ if (password.length === 0) {
   console.error('The password is empty.');
   process.exit(1);
 }
-const salt = randomBytes(16);
-const key = scrypt(password, salt, { N: 2 ** LOG_N, r: R, p: P, dkLen: KEY_LENGTH });
-console.log(['scrypt', LOG_N, R, P, bytesToHex(salt), bytesToHex(key)].join(':'));
+const { logN, r, p, saltBytes, keyBytes } = NEW_HASH;
+const salt = randomBytes(saltBytes);
+const key = scrypt(password, salt, { N: 2 ** logN, r, p, dkLen: keyBytes });
+const text = formatPasswordHash({ logN, r, p, salt, key });
+const hash = parsePasswordHash(text);
+if (typeof hash === 'string') throw new Error(`The new hash ${hash}.`);
+console.log(text);

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import Constants from 'expo-constants';
 
+import { HASH_AT_THE_LIMITS, REFUSED_HASHES } from './scrypt_vectors';
+import { nativeCrypto } from './test_support';
 import {
   checkCredentials,
   DeploymentSettingsError,
@@ -17,21 +19,26 @@ describe('the deployment settings', () => {
     resetDeploymentForTests();
   });
 
-  it.each([
+  it.each<[string, unknown, string]>([
     ['no settings at all', undefined, 'expectedUser is missing'],
     ['an empty user', { ...shipped, expectedUser: '' }, 'expectedUser is missing'],
     ['no default host', { ...shipped, defaultHost: undefined }, 'defaultHost is missing'],
-    ['a plain password', { ...shipped, expectedPasswordHash: 'desarrollo' }, 'malformed'],
-    [
-      'too weak a hash',
-      { ...shipped, expectedPasswordHash: shipped.expectedPasswordHash.replace(':13:', ':4:') },
-      'malformed',
-    ],
+    ...REFUSED_HASHES.map(([what, hash, message]): [string, unknown, string] => [
+      `a hash with ${what}`,
+      { ...shipped, expectedPasswordHash: hash },
+      message,
+    ]),
   ])('reports %s with one clear error', (_, given, message) => {
     extra.kestrova = given;
     resetDeploymentForTests();
     expect(() => deploymentSettings()).toThrow(DeploymentSettingsError);
     expect(() => deploymentSettings()).toThrow(message);
+  });
+
+  it('starts with a hash at every limit', () => {
+    extra.kestrova = { ...shipped, expectedPasswordHash: HASH_AT_THE_LIMITS };
+    resetDeploymentForTests();
+    expect(deploymentSettings().expectedPasswordHash).toBe(HASH_AT_THE_LIMITS);
   });
 
   it.each([
@@ -47,10 +54,13 @@ describe('the deployment settings', () => {
     expect(await checkCredentials(user, password)).toBe(accepted);
   });
 
-  it('checks the password only when the user name matched', async () => {
-    const started = Date.now();
-    await checkCredentials('nadie', 'desarrollo');
-    expect(Date.now() - started).toBeLessThan(20);
+  it.each([
+    ['nadie', 0],
+    ['Operador', 0],
+    ['operador', 1],
+  ])('checks the password of %j only when the user name matched', async (user, checks) => {
+    await checkCredentials(user, 'desarrollo');
+    expect(nativeCrypto.scrypt.deriveKey).toHaveBeenCalledTimes(checks);
   });
 
   it('accepts a password hashed by npm run hash-password', async () => {

@@ -1,6 +1,7 @@
-import { scryptAsync } from '@noble/hashes/scrypt';
-import { hexToBytes } from '@noble/hashes/utils';
 import Constants from 'expo-constants';
+
+import { parsePasswordHash, passwordMatches, type PasswordHash } from './password_hash';
+import { chosenScrypt } from './scrypt';
 
 /** The settings that come with a deployment of the app. */
 export interface DeploymentSettings {
@@ -15,33 +16,6 @@ export interface DeploymentSettings {
 /** A deployment setting is missing or malformed. */
 export class DeploymentSettingsError extends Error {
   override name = 'DeploymentSettingsError';
-}
-
-interface PasswordHash {
-  logN: number;
-  r: number;
-  p: number;
-  salt: Uint8Array;
-  key: Uint8Array;
-}
-
-const HASH_PATTERN =
-  /^scrypt:(\d{1,2}):(\d{1,2}):(\d{1,2}):((?:[0-9a-f]{2}){8,64}):((?:[0-9a-f]{2}){16,64})$/;
-
-function parsePasswordHash(text: string): PasswordHash | null {
-  const match = HASH_PATTERN.exec(text);
-  if (!match) return null;
-  const [, logN, r, p, salt, key] = match as unknown as [
-    string,
-    string,
-    string,
-    string,
-    string,
-    string,
-  ];
-  const hash = { logN: Number(logN), r: Number(r), p: Number(p) };
-  if (hash.logN < 10 || hash.logN > 20 || hash.r < 1 || hash.p < 1) return null;
-  return { ...hash, salt: hexToBytes(salt), key: hexToBytes(key) };
 }
 
 let checked: { settings: DeploymentSettings; hash: PasswordHash } | null = null;
@@ -64,10 +38,8 @@ function checkDeployment(): { settings: DeploymentSettings; hash: PasswordHash }
     defaultHost: text('defaultHost'),
   };
   const hash = parsePasswordHash(settings.expectedPasswordHash);
-  if (!hash) {
-    throw new DeploymentSettingsError(
-      'The deployment setting expectedPasswordHash is malformed: make it with npm run hash-password.',
-    );
+  if (typeof hash === 'string') {
+    throw new DeploymentSettingsError(`The deployment setting expectedPasswordHash ${hash}.`);
   }
   checked = { settings, hash };
   return checked;
@@ -78,27 +50,15 @@ export function deploymentSettings(): DeploymentSettings {
   return checkDeployment().settings;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let difference = 0;
-  for (let i = 0; i < a.length; i++) difference |= a[i]! ^ b[i]!;
-  return difference === 0;
-}
-
 /**
  * Whether the pair is the deployment's login. Both must match exactly: no trimming, case
- * counts. The password is checked only when the user name matched.
+ * counts. The password is checked only when the user name matched. Rejects when the check
+ * itself fails.
  */
 export async function checkCredentials(user: string, password: string): Promise<boolean> {
   const { settings, hash } = checkDeployment();
   if (user !== settings.expectedUser) return false;
-  const key = await scryptAsync(password, hash.salt, {
-    N: 2 ** hash.logN,
-    r: hash.r,
-    p: hash.p,
-    dkLen: hash.key.length,
-  });
-  return sameBytes(key, hash.key);
+  return passwordMatches(password, hash, chosenScrypt().scrypt);
 }
 
 /** Forgets the checked deployment settings. For tests. */

@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import * as Nitro from 'react-native-nitro-modules';
 import { WebView } from 'react-native-webview';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import * as NativeWebViewComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -28,6 +29,19 @@ export async function logIn(user: User, name = 'operador', password = 'desarroll
 
 /** The in-memory keychain of the test set-up. */
 export const keychain = (SecureStore as unknown as { __secrets: Map<string, string> }).__secrets;
+
+/**
+ * The stand-in for the phone's native crypto: what is present (`expoGo` takes Nitro away, as
+ * Expo Go does) and the native scrypt's `deriveKey`, backed by Node's OpenSSL.
+ */
+export const nativeCrypto = (
+  Nitro as unknown as {
+    __native: {
+      present: { expoGo: boolean; scrypt: boolean };
+      scrypt: { deriveKey: jest.Mock };
+    };
+  }
+).__native;
 
 const nativeWebView = (
   NativeWebViewComponent as unknown as {

@@ -1,0 +1,69 @@
+// Runs TypeScript in the Hermes VM of hermes-engine-cli, the engine the phones run, the way a
+// release build runs the app: bundled, compiled to bytecode with `hermesc -O`, then run. This
+// Hermes is older than React Native's: it has no classes and no async functions, so they are lowered first, and no
+// TextEncoder, which the app's runtime has, so a UTF-8 one stands in.
+import { transformAsync } from '@babel/core';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { build } from 'esbuild';
+
+const ROOT = path.dirname(import.meta.dirname);
+const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+const run = promisify(execFile);
+
+const TEXT_ENCODER = `
+if (typeof TextEncoder === 'undefined') {
+  globalThis.TextEncoder = function TextEncoder() {};
+  globalThis.TextEncoder.prototype.encode = function (text) {
+    var binary = unescape(encodeURIComponent(text));
+    var bytes = new Uint8Array(binary.length);
+    for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
+}`;
+
+/**
+ * Bundles `entry` (`define` replaces names in it), runs it in Hermes and gives what it printed.
+ * The native side of the app is left out: only JavaScript runs here.
+ */
+export async function runInHermes(entry, { define = {}, timeoutMs = 300_000 } = {}) {
+  const bundled = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    target: 'es2016',
+    external: ['react-native-nitro-modules', 'react-native-quick-crypto/*'],
+    define: Object.fromEntries(
+      Object.entries(define).map(([name, value]) => [name, JSON.stringify(value)]),
+    ),
+    banner: { js: TEXT_ENCODER },
+    logLevel: 'silent',
+  });
+  const lowered = await transformAsync(bundled.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-hermes-'));
+  try {
+    const source = path.join(dir, 'bundle.js');
+    const bytecode = path.join(dir, 'bundle.hbc');
+    fs.writeFileSync(source, lowered.code);
+    await run(path.join(BIN, 'hermesc'), ['-O', '-emit-binary', '-out', bytecode, source]);
+    const { stdout } = await run(
+      path.join(BIN, 'hermes'),
+      ['-Xes6-promise', '-Xmicrotask-queue', bytecode],
+      { timeout: timeoutMs, maxBuffer: 1 << 20 },
+    );
+    return stdout;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

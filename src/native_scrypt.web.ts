@@ -1,0 +1,6 @@
+import type { Scrypt } from './password_hash';
+
+/** A browser has no native scrypt: the check runs in JavaScript. */
+export function loadNativeScrypt(): Scrypt | null {
+  return null;
+}

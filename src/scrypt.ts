@@ -1,0 +1,30 @@
+import { scryptAsync } from '@noble/hashes/scrypt';
+
+import { loadNativeScrypt } from './native_scrypt';
+import type { Scrypt } from './password_hash';
+
+/** scrypt in JavaScript: runs everywhere, but takes seconds in a phone's engine. */
+export const javascriptScrypt: Scrypt = (password, salt, { N, r, p, dkLen }) =>
+  scryptAsync(password, salt, { N, r, p, dkLen });
+
+let chosen: { path: 'native' | 'javascript'; scrypt: Scrypt } | null = null;
+
+/**
+ * The scrypt that passwords are checked with, chosen once: the phone's native one where the
+ * build carries it (a development or release build), JavaScript elsewhere (Expo Go, the web).
+ * A check that fails later never changes the choice.
+ */
+export function chosenScrypt(): { path: 'native' | 'javascript'; scrypt: Scrypt } {
+  if (!chosen) {
+    const native = loadNativeScrypt();
+    chosen = native
+      ? { path: 'native', scrypt: native }
+      : { path: 'javascript', scrypt: javascriptScrypt };
+  }
+  return chosen;
+}
+
+/** Forgets the choice, as a restart does. For tests. */
+export function resetScryptForTests(): void {
+  chosen = null;
+}
