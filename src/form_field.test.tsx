@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { ScrollView, TextInput } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import * as deployment from './deployment';
+import { TextField, useTextForm } from './form_field';
 import * as settings from './settings';
 import { flushWrites } from './settings';
 import { logIn, openApp, storedValues, type User } from './test_support';
@@ -259,6 +261,51 @@ describe('with the keyboard up', () => {
     for (const name of inSight) {
       const [top, bottom] = boxes[name]!;
       expect([name, top >= y && bottom <= y + height]).toEqual([name, true]);
+    }
+  });
+});
+
+function NoteForm({ onSend }: { onSend: (texts: { note: string }) => unknown }) {
+  const { field, submit } = useTextForm({ note: '' }, { note: 'Por favor introduce una nota' });
+  return (
+    <>
+      <TextField {...field('note')} label="Nota" />
+      <Button onPress={() => submit(onSend)}>Enviar</Button>
+    </>
+  );
+}
+
+describe('a form whose handler fails', () => {
+  it.each([
+    [
+      'rejects',
+      async () => {
+        throw new Error('disk full');
+      },
+    ],
+    [
+      'throws',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
+  ])('logs what a handler that %s leaves, and nothing goes unhandled', async (_, onSend) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const user = userEvent.setup();
+      render(<NoteForm onSend={onSend} />);
+      await user.type(screen.getByLabelText('Nota'), 'hola');
+      await user.press(screen.getByRole('button', { name: 'Enviar' }));
+      await new Promise((done) => setTimeout(done, 50));
+      expect(error).toHaveBeenCalledWith(
+        'The form could not be sent:',
+        expect.objectContaining({ message: 'disk full' }),
+      );
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
     }
   });
 });

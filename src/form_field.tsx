@@ -24,7 +24,8 @@ type Input = { focus: () => void };
 
 /**
  * The texts of a form's fields. Fields are checked only when the form is submitted: a field
- * with a message in `required` fails when empty (spaces count as text) and shows it.
+ * with a message in `required` fails when empty (spaces count as text) and shows it. `submit`
+ * runs the handler only when every field passes, and logs what the handler throws or rejects.
  * The return key of each field moves on to the next one, in the order of `initial`; the
  * screen gives the last field its own return key.
  */
@@ -48,7 +49,14 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
       if (latest.current[name]!.length === 0) found[name] = required[name];
     }
     setErrors(found);
-    if (Object.keys(found).length === 0) void onValid(latest.current);
+    if (Object.keys(found).length > 0) return;
+    // whatever the handler leaves unhandled ends here, not as an unhandled rejection
+    const report = (error: unknown) => console.error('The form could not be sent:', error);
+    try {
+      Promise.resolve(onValid(latest.current)).catch(report);
+    } catch (error) {
+      report(error);
+    }
   };
 
   const inputs = useRef(new Map<keyof T, Input>());

@@ -1,9 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { flushWrites } from './settings';
-import { deferred, holdCalls, keychain, logIn, openApp, storedValues } from './test_support';
+import {
+  deferred,
+  holdCalls,
+  keychain,
+  logIn,
+  nativeCrypto,
+  openApp,
+  storedValues,
+} from './test_support';
 
 const loginButton = () => screen.getByRole('button', { name: 'Iniciar Sesión' });
 
@@ -123,5 +131,35 @@ describe('the login screen', () => {
     await user.type(screen.getByLabelText('Usuario'), 'otro');
     slowOpen.resolve();
     await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
+  });
+
+  it('shows the button busy while the password is checked, and ignores a second press', async () => {
+    const check = deferred();
+    holdCalls(nativeCrypto.scrypt.deriveKey, check.promise);
+    const user = await openApp();
+    expect(within(loginButton()).queryByRole('progressbar')).toBeNull();
+    await logIn(user, 'operador', 'desarrollo');
+    expect(within(loginButton()).getByRole('progressbar')).toBeOnTheScreen();
+    await user.press(loginButton());
+    expect(nativeCrypto.scrypt.deriveKey).toHaveBeenCalledTimes(1);
+    check.resolve();
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    expect(screen.getAllByText('Sensor a monitorizar')).toHaveLength(1);
+    await user.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(within(loginButton()).queryByRole('progressbar')).toBeNull());
+  });
+
+  it('says so when the password cannot be checked, logs why, and lets the operator try again', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cause = new Error('memory limit exceeded');
+    nativeCrypto.scrypt.deriveKey.mockRejectedValueOnce(cause);
+    const user = await openApp();
+    await logIn(user, 'operador', 'desarrollo');
+    expect(await screen.findByText('No se pudo comprobar la contraseña')).toBeOnTheScreen();
+    expect(error).toHaveBeenCalledWith('The password could not be checked:', cause);
+    expect(screen.queryByText('Sensor a monitorizar')).toBeNull();
+    expect(within(loginButton()).queryByRole('progressbar')).toBeNull();
+    await user.press(loginButton());
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
   });
 });

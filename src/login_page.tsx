@@ -15,7 +15,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
   );
   const [message, setMessage] = useState<string | null>(null);
+  // the ref stops a second press at once; the state shows the button busy
   const checking = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -37,8 +39,17 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const onLogin = async (login: Login) => {
     if (checking.current) return;
     checking.current = true;
+    setBusy(true);
     try {
-      if (await checkCredentials(login.user, login.password)) {
+      let accepted: boolean;
+      try {
+        accepted = await checkCredentials(login.user, login.password);
+      } catch (error) {
+        console.error('The password could not be checked:', error);
+        setMessage('No se pudo comprobar la contraseña');
+        return;
+      }
+      if (accepted) {
         setMessage(null);
         // the save is not awaited: the next screen opens at once
         void saveLogin(login);
@@ -48,6 +59,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       }
     } finally {
       checking.current = false;
+      setBusy(false);
     }
   };
 
@@ -73,7 +85,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           returnKeyType="go"
           onSubmitEditing={login}
         />
-        <FormButton mode="contained" onPress={login} style={styles.button}>
+        <FormButton mode="contained" loading={busy} onPress={login} style={styles.button}>
           Iniciar Sesión
         </FormButton>
         <Image source={require('../assets/logo2.png')} style={styles.logo} resizeMode="contain" />
