@@ -111,7 +111,8 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
 });
 
 // The native side of the crypto library: Node's OpenSSL scrypt stands in for the phone's.
-// Tests can take Nitro away (`expoGo`, as in Expo Go) or the scrypt object alone (`scrypt`).
+// Tests can take Nitro away (`expoGo`, as in Expo Go: its native module is not registered and
+// its package throws as it loads) or the scrypt object alone (`scrypt`).
 jest.mock('react-native-nitro-modules', () => {
   const { scrypt } = require('node:crypto');
   const present = { expoGo: false, scrypt: true };
@@ -156,6 +157,15 @@ jest.mock('react-native-nitro-modules', () => {
     },
     __native: { present, scrypt: nativeScrypt },
   };
+});
+
+// Nitro's own native module, registered unless a test takes Nitro away.
+Object.defineProperty(require('react-native').NativeModules, 'NitroModules', {
+  configurable: true,
+  get: () =>
+    require('react-native-nitro-modules').__native.present.expoGo
+      ? undefined
+      : { install: () => undefined },
 });
 
 // the package's own storage mock, put back as it came before every test

@@ -25,6 +25,21 @@ if (typeof TextEncoder === 'undefined') {
   };
 }`;
 
+// The VM has no native modules, as Expo Go has none of the app's own: React Native's
+// registry of them stays empty.
+const noNativeModules = {
+  name: 'no-native-modules',
+  setup(build) {
+    build.onResolve({ filter: /^react-native$/ }, () => ({
+      path: 'react-native',
+      namespace: 'vm',
+    }));
+    build.onLoad({ filter: /.*/, namespace: 'vm' }, () => ({
+      contents: 'export const TurboModuleRegistry = { get: () => null };',
+    }));
+  },
+};
+
 /**
  * Bundles `entry` (`define` replaces names in it), runs it in Hermes and gives what it printed.
  * The native side of the app is left out: only JavaScript runs here.
@@ -39,6 +54,7 @@ export async function runInHermes(entry, { define = {}, timeoutMs = 300_000 } = 
     mainFields: ['module', 'main'],
     target: 'es2016',
     external: ['react-native-nitro-modules', 'react-native-quick-crypto/*'],
+    plugins: [noNativeModules],
     define: Object.fromEntries(
       Object.entries(define).map(([name, value]) => [name, JSON.stringify(value)]),
     ),

@@ -6,6 +6,7 @@ import phone from 'expo-screen-orientation/build/ExpoScreenOrientation';
 
 import { lockPortrait, Startup } from './main';
 import { resetDeploymentForTests } from './deployment';
+import { REFUSED_HASHES } from './scrypt_vectors';
 import { deferred } from './test_support';
 
 describe('start-up', () => {
@@ -43,19 +44,23 @@ describe('start-up', () => {
     );
   });
 
-  it('says which deployment setting is wrong in place of the login screen', async () => {
-    const extra = Constants.expoConfig!.extra!;
-    const shipped = extra.kestrova;
-    extra.kestrova = { ...shipped, expectedPasswordHash: 'desarrollo' };
-    resetDeploymentForTests();
-    try {
-      render(<Startup locked={lockPortrait()} />);
-      expect(await screen.findByText('Kestrova no está bien configurada.')).toBeOnTheScreen();
-      expect(screen.getByText(/expectedPasswordHash is malformed/)).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Iniciar Sesión' })).toBeNull();
-    } finally {
-      extra.kestrova = shipped;
+  it.each(REFUSED_HASHES)(
+    'says which deployment setting is wrong in place of the login screen: %s',
+    async (_, hash, message) => {
+      const extra = Constants.expoConfig!.extra!;
+      const shipped = extra.kestrova;
+      extra.kestrova = { ...shipped, expectedPasswordHash: hash };
       resetDeploymentForTests();
-    }
-  });
+      try {
+        render(<Startup locked={lockPortrait()} />);
+        expect(await screen.findByText('Kestrova no está bien configurada.')).toBeOnTheScreen();
+        const setting = `expectedPasswordHash ${message}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        expect(screen.getByText(new RegExp(setting))).toBeOnTheScreen();
+        expect(screen.queryByRole('button', { name: 'Iniciar Sesión' })).toBeNull();
+      } finally {
+        extra.kestrova = shipped;
+        resetDeploymentForTests();
+      }
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { TurboModuleRegistry } from 'react-native';
+
 import { MAX_MEMORY_BYTES, type Scrypt } from './password_hash';
 
 type QuickScrypt = typeof import('react-native-quick-crypto/lib/typescript/scrypt');
@@ -12,18 +14,17 @@ const MAX_MEMORY = 2 * MAX_MEMORY_BYTES;
  * does not (Expo Go, or a build made before it was added).
  */
 export function loadNativeScrypt(): Scrypt | null {
-  let scrypt: QuickScrypt['scrypt'];
-  try {
-    // both are required here, not imported: Nitro throws as it loads where it is absent, and
-    // the scrypt module alone is a fraction of the whole library
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { NitroModules } = require('react-native-nitro-modules') as Nitro;
-    if (!NitroModules.hasHybridObject('Scrypt')) return null;
-    ({ scrypt } = require('react-native-quick-crypto/lib/module/scrypt') as QuickScrypt);
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  } catch {
-    return null;
-  }
+  // Nitro throws as it loads where its native half is absent, and a module that throws as it
+  // loads after start-up is a fatal error of the app, past any catch: so it is asked for only
+  // once its native half is known to be there.
+  if (TurboModuleRegistry.get('NitroModules') == null) return null;
+  // required here rather than imported, for the same reason; and the scrypt module alone is a
+  // fraction of the whole library
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { NitroModules } = require('react-native-nitro-modules') as Nitro;
+  if (!NitroModules.hasHybridObject('Scrypt')) return null;
+  const { scrypt } = require('react-native-quick-crypto/lib/module/scrypt') as QuickScrypt;
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return (password, salt, { N, r, p, dkLen }) =>
     new Promise((resolve, reject) => {
       scrypt(password, salt, dkLen, { N, r, p, maxmem: MAX_MEMORY }, (error, key) => {
