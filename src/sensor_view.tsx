@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { useSensorLogin } from './sensor_login';
 import { Unreachable } from './sensor_message';
 
 /** What the sensor page asks of the view that shows the sensor. */
@@ -16,7 +17,6 @@ export interface SensorViewProps {
   ref?: Ref<SensorViewHandle>;
 }
 
-const allowEveryNavigation = () => true;
 const ignore = () => undefined;
 const WEB_PAGE = /^https?:\/\//i;
 
@@ -25,8 +25,10 @@ export function SensorView({ url, ref }: SensorViewProps) {
   const controller = useRef<WebView>(null);
   const reload = () => controller.current?.reload();
   useImperativeHandle(ref, () => ({ reload }));
+  const login = useSensorLogin(url, controller);
 
-  return (
+  if (!login.ready) return null;
+  return login.withDialog(
     <WebView
       ref={controller}
       source={{ uri: url, method: 'GET' }}
@@ -35,7 +37,10 @@ export function SensorView({ url, ref }: SensorViewProps) {
       containerStyle={styles.transparent}
       // every address loads here, none is handed to another app
       originWhitelist={['*']}
-      onShouldStartLoadWithRequest={allowEveryNavigation}
+      onShouldStartLoadWithRequest={(request) => {
+        login.onRequest(request);
+        return true;
+      }}
       onLoadStart={ignore}
       onLoadEnd={ignore}
       onLoadProgress={ignore}
@@ -51,7 +56,8 @@ export function SensorView({ url, ref }: SensorViewProps) {
         );
       }}
       renderError={() => <Unreachable url={url} onRetry={reload} />}
-    />
+      {...login.viewProps}
+    />,
   );
 }
 

@@ -1,6 +1,6 @@
 // Helpers shared by the screen tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as Nitro from 'react-native-nitro-modules';
 import { WebView } from 'react-native-webview';
@@ -73,6 +73,63 @@ export const webView = {
   /** The native module, which hears whether a navigation may start. */
   module: jest.mocked(NativeWebViewModule),
 };
+
+/** A user name and password as a web server checks them. */
+export interface Credential {
+  username: string;
+  password: string;
+}
+
+/** What the server at an address did with the web view's request. */
+export type Outcome = 'shown' | 'refused' | 'asked again';
+
+/**
+ * The web view's native half opens `url` as a phone's does. A followed link is first offered
+ * to the page's navigation handler; a reload is not. When the server wants `login`, its
+ * challenge is answered with the credential the native view holds at that moment, whatever
+ * the address: none shows the server's 401 page; a wrong one is answered again, with no word
+ * to the page, until the page takes it back (call again to play the next round), unless
+ * `reportsWrong`.
+ */
+export function visit(
+  url: string,
+  {
+    login,
+    followed = true,
+    reportsWrong = false,
+  }: { login?: Credential; followed?: boolean; reportsWrong?: boolean } = {},
+): { outcome: Outcome; given: Credential | undefined } {
+  const native = () => webView.native!;
+  const nativeEvent = {
+    url,
+    loading: true,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 7,
+  };
+  if (followed) {
+    webView.module.shouldStartLoadWithLockIdentifier.mockClear();
+    act(() =>
+      native().onShouldStartLoadWithRequest({
+        nativeEvent: { ...nativeEvent, isTopFrame: true, navigationType: 'click' },
+      }),
+    );
+    expect(webView.module.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 7);
+  }
+  act(() => native().onLoadingStart({ nativeEvent }));
+  const given: Credential | undefined = login && native().basicAuthCredential;
+  const wrong = given && (given.username !== login!.username || given.password !== login!.password);
+  if (wrong && !reportsWrong) return { outcome: 'asked again', given };
+  const refused = login !== undefined && (!given || wrong);
+  if (refused) {
+    act(() =>
+      native().onHttpError({ nativeEvent: { ...nativeEvent, statusCode: 401, description: '' } }),
+    );
+  }
+  act(() => native().onLoadingFinish({ nativeEvent: { ...nativeEvent, loading: false } }));
+  return { outcome: refused ? 'refused' : 'shown', given };
+}
 
 /** Everything in the key-value store's persistent storage. */
 export async function storedValues(): Promise<Record<string, string>> {
