@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import {
   deferred,
+  holdCalls,
   keychain,
   logIn,
   openApp,
@@ -160,6 +161,17 @@ describe('a sensor that asks for a user name and password', () => {
     },
   );
 
+  it.each([403, 404, 500])('leaves a page that answers %i as it is', async (statusCode) => {
+    await openSensorPage();
+    act(() =>
+      webView.native!.onHttpError({
+        nativeEvent: { url: page, loading: false, title: '', statusCode, description: '' },
+      }),
+    );
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+  });
+
   it('gives a slow page the time it takes, and answers again once it has loaded', async () => {
     const user = await openSensorPage();
     visit(page, { login: asked, followed: false });
@@ -206,6 +218,20 @@ describe('the login a sensor asked for', () => {
     expect(visit(page, { login: asked }).given).toEqual(asked);
   });
 
+  it('is withheld while the page shown is elsewhere, whatever its frames load', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked);
+    visit(page, { login: asked, followed: false });
+    visit('http://10.0.0.19:8080/');
+    act(() =>
+      webView.native!.onShouldStartLoadWithRequest({
+        nativeEvent: { url: page, isTopFrame: false, navigationType: 'other', lockIdentifier: 8 },
+      }),
+    );
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+  });
+
   it('is not given to another origin that a redirect or a script reaches', async () => {
     const user = await openSensorPage();
     visit(page, { login: asked, followed: false });
@@ -234,7 +260,14 @@ describe('the login a sensor asked for', () => {
     await user.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
     jest.mocked(webView.controller.reload).mockClear();
-    await connect(user);
+    const read = deferred();
+    holdCalls(SecureStore.getItemAsync, read.promise, { once: true });
+    await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
+    await screen.findByText('Sensor 10.0.0.9');
+    // nothing is asked of the sensor before the keychain has answered
+    expect(screen.queryByTestId('webview')).toBeNull();
+    read.resolve();
+    await screen.findByTestId('webview');
 
     // known before the first request, which still carries no header of the app's own
     expect(webView.state.props!.source).toEqual({ uri: page, method: 'GET' });

@@ -117,7 +117,7 @@ export function visit(
     );
     expect(webView.module.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 7);
   }
-  act(() => native().onLoadingStart({ nativeEvent }));
+  // as on Android: the challenge comes before the page is reported to start
   const given: Credential | undefined = login && native().basicAuthCredential;
   const wrong = given && (given.username !== login!.username || given.password !== login!.password);
   if (wrong && !reportsWrong) return { outcome: 'asked again', given };
@@ -127,6 +127,7 @@ export function visit(
       native().onHttpError({ nativeEvent: { ...nativeEvent, statusCode: 401, description: '' } }),
     );
   }
+  act(() => native().onLoadingStart({ nativeEvent }));
   act(() => native().onLoadingFinish({ nativeEvent: { ...nativeEvent, loading: false } }));
   return { outcome: refused ? 'refused' : 'shown', given };
 }
