@@ -1,5 +1,5 @@
 import URI from 'fast-uri';
-import { useEffect, useReducer, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useReducer, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from 'react-native-paper';
 import type {
@@ -165,7 +165,7 @@ function waitForStore(origin: SensorOrigin): Promise<SensorLogin | null> {
  * there when asked to. The page's first request carries nothing of the app's own.
  */
 export function useSensorLogin(url: string, controller: RefObject<{ reload(): void } | null>) {
-  const [sensor] = useState(() => httpOrigin(url));
+  const sensor = useMemo(() => httpOrigin(url), [url]);
   const [state, dispatch] = useReducer(reducerFor(sensor), initial);
 
   useEffect(() => {
