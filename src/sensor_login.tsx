@@ -1,6 +1,6 @@
 import URI from 'fast-uri';
 import { useEffect, useMemo, useReducer, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from 'react-native-paper';
 import type {
   ShouldStartLoadRequest,
@@ -225,12 +225,15 @@ export function useSensorLogin(url: string, controller: RefObject<{ reload(): vo
         {view}
         {state.question ? (
           <Portal>
-            <LoginDialog
-              key={state.question.id}
-              question={state.question}
-              onEnter={(login, remember) => dispatch({ type: 'enter', login, remember })}
-              onCancel={() => dispatch({ type: 'cancel' })}
-            />
+            {/* the keyboard covers the screen on both systems: the dialog stays above it */}
+            <KeyboardAvoidingView behavior="padding" style={styles.overKeyboard}>
+              <LoginDialog
+                key={state.question.id}
+                question={state.question}
+                onEnter={(login, remember) => dispatch({ type: 'enter', login, remember })}
+                onCancel={() => dispatch({ type: 'cancel' })}
+              />
+            </KeyboardAvoidingView>
           </Portal>
         ) : null}
       </>
@@ -301,6 +304,7 @@ function LoginDialog({
 }
 
 const styles = StyleSheet.create({
+  overKeyboard: { flex: 1 },
   content: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
