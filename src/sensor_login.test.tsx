@@ -18,8 +18,8 @@ const page = 'http://10.0.0.9:8080/estado';
 const stored = 'sensor-login.10.0.0.9_3a8080';
 const asked = { username: 'admin', password: 'clave-1' };
 
-/** Logs in and connects to the sensor at 10.0.0.9:8080, which the web view starts to open. */
-async function openSensorPage(): Promise<User> {
+/** Logs in to the connection screen, which shows the sensor at 10.0.0.9:8080. */
+async function openConnectionScreen(): Promise<User> {
   await AsyncStorage.multiSet([
     ['ip', '10.0.0.9'],
     ['port', '8080'],
@@ -30,6 +30,12 @@ async function openSensorPage(): Promise<User> {
   await waitFor(() =>
     expect(screen.getByLabelText('dir. IP o nombre DNS: ')).toHaveProp('value', '10.0.0.9'),
   );
+  return user;
+}
+
+/** Connects to the sensor at 10.0.0.9:8080, which the web view starts to open. */
+async function openSensorPage(): Promise<User> {
+  const user = await openConnectionScreen();
   await connect(user);
   return user;
 }
@@ -349,15 +355,7 @@ describe('a credential store that fails', () => {
     const never = deferred<string | null>();
     const get = jest.mocked(SecureStore.getItemAsync);
     get.mockImplementation(forSensors(() => never.promise, get.getMockImplementation()!));
-    await AsyncStorage.multiSet([
-      ['ip', '10.0.0.9'],
-      ['port', '8080'],
-    ]);
-    const user = await openApp();
-    await logIn(user);
-    await waitFor(() =>
-      expect(screen.getByLabelText('dir. IP o nombre DNS: ')).toHaveProp('value', '10.0.0.9'),
-    );
+    await openConnectionScreen();
     jest.useFakeTimers();
     try {
       fireEvent.press(screen.getByRole('button', { name: 'CONECTAR' }));
