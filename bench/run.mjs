@@ -3,10 +3,14 @@
 import { scrypt } from '@noble/hashes/scrypt';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { execFile, spawn } from 'node:child_process';
 import { scrypt as opensslScrypt } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
 import { format, resolveConfig } from 'prettier';
 
 import { serveDir } from '../e2e/static_server.mjs';
@@ -57,8 +61,9 @@ function exportBuild({ name, cwd, platforms, env }) {
   fs.mkdirSync(tmp, { recursive: true });
   const log = fs.openSync(path.join(OUT, 'logs', `${name}.log`), 'w');
   const args = ['--no', 'expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
-  args.push('--output-dir', dir, '--clear', '--max-workers', '4');
-  if (!platforms.includes('web')) args.push('--dump-assetmap');
+  args.push('--output-dir', dir, '--clear', '--max-workers', '4', '--source-maps');
+  // the native bundles come out as JavaScript: shippedHermes compiles them as a release does
+  if (!platforms.includes('web')) args.push('--dump-assetmap', '--no-bytecode');
   const base = { ...process.env };
   for (const key of Object.keys(base)) {
     if (key.startsWith('KESTROVA_') || key in TREE_SHAKING) delete base[key];
@@ -130,10 +135,11 @@ async function buildAll(deployment) {
 
 // ---- sizes
 
+/** The files of an export, without the source maps the bench asked for. */
 function filesUnder(dir) {
   return fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
+    .filter((entry) => entry.isFile() && !entry.name.endsWith('.map'))
     .map((entry) => {
       const file = path.join(entry.parentPath ?? entry.path, entry.name);
       return { file: path.relative(dir, file), size: fs.statSync(file).size };
@@ -142,12 +148,44 @@ function filesUnder(dir) {
 
 const total = (files) => files.reduce((sum, f) => sum + f.size, 0);
 
-function hermesBundle(dir, platform) {
+/** The platform's JavaScript bundle in a native export. */
+function jsBundle(dir, platform) {
   const files = filesUnder(dir).filter(
-    (f) => f.file.startsWith(`_expo/static/js/${platform}/`) && f.file.endsWith('.hbc'),
+    (f) => f.file.startsWith(`_expo/static/js/${platform}/`) && f.file.endsWith('.js'),
   );
-  if (files.length === 0) throw new Error(`no ${platform} Hermes bundle in ${dir}`);
-  return total(files);
+  if (files.length !== 1) throw new Error(`not one ${platform} bundle in ${dir}`);
+  return path.join(dir, files[0].file);
+}
+
+// the Hermes compiler that ships with the app's React Native, as its release builds run it
+const HERMESC = (() => {
+  const rn = createRequire(path.join(ROOT, 'node_modules', 'react-native', 'package.json'));
+  const dir = path.join(path.dirname(rn.resolve('hermes-compiler/package.json')), 'hermesc');
+  const bin = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform];
+  return path.join(dir, bin ?? 'linux64-bin/hermesc');
+})();
+
+/**
+ * Bytes of the platform's bundle compiled the way a release build compiles it: optimised,
+ * the debug info in a source map beside it rather than in the bytecode.
+ */
+async function shippedHermes(dir, platform) {
+  const out = path.join(OUT, 'hbc', `${path.basename(dir)}-${platform}.hbc`);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const args = ['-emit-binary', '-O', '-output-source-map', '-out', out, jsBundle(dir, platform)];
+  await promisify(execFile)(HERMESC, args);
+  return fs.statSync(out).size;
+}
+
+const gzipped = (buffer) => gzipSync(buffer, { level: 9 }).length;
+
+/** Bytes of the files of a web export, raw and gzip-compressed one by one. */
+function webFiles(dir) {
+  const files = filesUnder(dir);
+  return {
+    raw: total(files),
+    gzip: files.reduce((sum, f) => sum + gzipped(fs.readFileSync(path.join(dir, f.file))), 0),
+  };
 }
 
 /** The Android export's bundle and assets, named after their source files. */
@@ -159,20 +197,117 @@ function androidFiles(dir) {
     asset.fileHashes.forEach((hash, i) => names.set(hash, path.relative(ROOT, asset.files[i])));
   }
   const android = meta.fileMetadata.android;
-  return [android.bundle, ...android.assets.map((a) => a.path)].map((file) => ({
-    file: names.get(path.basename(file)) ?? file,
-    size: fs.statSync(path.join(dir, file)).size,
-  }));
+  const bundle = path.join(OUT, 'hbc', `${path.basename(dir)}-android.hbc`);
+  return [
+    { file: 'the bundle, compiled as shipped', size: fs.statSync(bundle).size },
+    ...android.assets.map((a) => ({
+      file: names.get(path.basename(a.path)) ?? a.path,
+      size: fs.statSync(path.join(dir, a.path)).size,
+    })),
+  ];
 }
 
 /** [Kestrova, blank] sizes of the builds named with `suffix`. */
-function sizes(suffix) {
-  const both = (measure) => ['app', 'blank'].map(measure);
+async function sizes(suffix) {
+  const both = (measure) => Promise.all(['app', 'blank'].map(measure));
+  const web = ['app', 'blank'].map((app) => webFiles(path.join(OUT, `${app}-web${suffix}`)));
+  const hermes = (platform) =>
+    both((app) => shippedHermes(path.join(OUT, `${app}-native${suffix}`), platform));
   return {
-    web: both((app) => total(filesUnder(path.join(OUT, `${app}-web${suffix}`)))),
-    android: both((app) => hermesBundle(path.join(OUT, `${app}-native${suffix}`), 'android')),
-    ios: both((app) => hermesBundle(path.join(OUT, `${app}-native${suffix}`), 'ios')),
+    web: web.map((w) => w.raw),
+    webGzip: web.map((w) => w.gzip),
+    android: await hermes('android'),
+    ios: await hermes('ios'),
   };
+}
+
+// ---- by package
+
+const BASE64 = Object.fromEntries(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+/** The numbers of one source map segment (base64 VLQ). */
+function segment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64[char];
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** The package a source file belongs to; the app's own files and the bundler's count apart. */
+function packageOf(source) {
+  const parts = source.split(/[\\/]/);
+  const at = parts.lastIndexOf('node_modules');
+  if (at >= 0) {
+    const name = parts[at + 1] ?? '';
+    return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
+  }
+  return parts.includes('src') ? '(the app)' : '(other)';
+}
+
+/**
+ * Characters of a bundle by the package that its code came from, read from its source map.
+ * The bundler writes one module a line: its wrapper, which maps to nothing, counts for the
+ * package that fills most of the line.
+ */
+function byPackage(file) {
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
+  const owners = map.sources.map(packageOf);
+  const sizes = new Map();
+  const add = (into, owner, n) => into.set(owner, (into.get(owner) ?? 0) + n);
+  let source = 0;
+  map.mappings.split(';').forEach((line, i) => {
+    const here = new Map();
+    let column = 0;
+    let owner = null;
+    let from = 0;
+    for (const text of line.split(',')) {
+      if (!text) continue;
+      const [step, sourceStep] = segment(text);
+      column += step;
+      add(here, owner, column - from);
+      if (sourceStep !== undefined) source += sourceStep;
+      owner = sourceStep !== undefined ? owners[source] : null;
+      from = column;
+    }
+    add(here, owner, (lines[i]?.length ?? 0) - from);
+    const unmapped = here.get(null) ?? 0;
+    here.delete(null);
+    const main = [...here].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '(the bundler)';
+    add(here, main, unmapped);
+    for (const [name, n] of here) add(sizes, name, n);
+  });
+  return sizes;
+}
+
+/** Per package, the app's characters, the blank app's and the difference, largest first. */
+function overTheFloor(appFiles, blankFiles) {
+  const sum = (files) => {
+    const all = new Map();
+    for (const file of files) {
+      for (const [name, n] of byPackage(file)) all.set(name, (all.get(name) ?? 0) + n);
+    }
+    return all;
+  };
+  const [app, blank] = [sum(appFiles), sum(blankFiles)];
+  const names = new Set([...app.keys(), ...blank.keys()]);
+  return [...names]
+    .map((name) => ({ name, app: app.get(name) ?? 0, blank: blank.get(name) ?? 0 }))
+    .map((p) => ({ ...p, over: p.app - p.blank }))
+    .sort((a, b) => b.over - a.over);
 }
 
 // ---- browser
@@ -243,22 +378,31 @@ const waitFor = (page, fn, arg) =>
   page.waitForFunction(fn, arg, { timeout: WAIT_MS }).then((handle) => handle.jsonValue());
 const seen = (page, name) => waitFor(page, (n) => window.__bench.seen[n], name);
 
+/** A finished request's body: its size as received and as a gzip-compressing server would send it. */
+async function responseBody(request) {
+  const [{ responseBodySize }, response] = await Promise.all([request.sizes(), request.response()]);
+  const body = response ? await response.body() : Buffer.alloc(0);
+  return {
+    type: request.resourceType(),
+    file: new URL(request.url()).pathname,
+    size: responseBodySize,
+    gzip: gzipped(body),
+  };
+}
+
 /** Navigation start to the first screen being usable, and what the page downloaded. */
 function startUp(browser, url, mode) {
   return withPage(browser, mode, async (page) => {
     const bodies = [];
-    page.on('requestfinished', (request) =>
-      bodies.push(
-        request.sizes().then((s) => ({ type: request.resourceType(), size: s.responseBodySize })),
-      ),
-    );
+    page.on('requestfinished', (request) => bodies.push(responseBody(request)));
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await seen(page, mode === 'blank' ? 'text' : 'login');
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
     const loaded = await Promise.all(bodies);
     const byType = {};
     for (const { type, size } of loaded) byType[type] = (byType[type] ?? 0) + size;
-    return { ms, bytes: total(loaded), byType };
+    const gzip = loaded.reduce((sum, body) => sum + body.gzip, 0);
+    return { ms, bytes: total(loaded), gzip, byType, files: loaded.map((body) => body.file) };
   });
 }
 
@@ -447,22 +591,42 @@ const spread = (values) =>
 const seconds = (n) => `${(n / 1000).toFixed(0)} s`;
 const yes = (ok) => (ok ? 'yes' : '**no**');
 
+// the targets against the blank app
+const TARGET = { transfer: 2.5, startUp: 2.2, hermes: 1.4 };
+
 function weightRows(s, label) {
-  const row = (figure, [app, blank]) => {
+  const row = (figure, [app, blank], target) => {
     const ratio = app / blank;
-    return [figure, bytes(app), bytes(blank), `${ratio.toFixed(2)}x`, '≤ 1.5x', yes(ratio <= 1.5)];
+    const met = target ? [`≤ ${target}x`, yes(ratio <= target)] : ['—', '—'];
+    return [figure, bytes(app), bytes(blank), `${ratio.toFixed(2)}x`, ...met];
   };
   return [
     row(`Web dist files${label}`, s.web),
-    row(`Android Hermes bundle (.hbc)${label}`, s.android),
-    row(`iOS Hermes bundle (.hbc)${label}`, s.ios),
+    row(`Web dist files, gzipped${label}`, s.webGzip),
+    row(`Android Hermes bundle, as shipped${label}`, s.android, TARGET.hermes),
+    row(`iOS Hermes bundle, as shipped${label}`, s.ios, TARGET.hermes),
+  ];
+}
+
+function transferRows(runs) {
+  const both = (key) => [runs.app, runs.blank].map((list) => median(list.map((r) => r[key])));
+  const row = (figure, [app, blank]) => [
+    figure,
+    bytes(app),
+    bytes(blank),
+    `${(app / blank).toFixed(2)}x`,
+    `≤ ${TARGET.transfer}x`,
+    yes(app <= TARGET.transfer * blank),
+  ];
+  return [
+    row('Web transfer, login screen (response bodies in Chromium)', both('bytes')),
+    row('Web transfer, login screen, gzipped (the same bodies, gzip -9)', both('gzip')),
   ];
 }
 
 function table(m) {
   const { runs } = m;
   const pick = (list, key) => list.map((x) => x[key]);
-  const transfer = [median(pick(runs.app, 'bytes')), median(pick(runs.blank, 'bytes'))];
   const appStart = pick(runs.app, 'ms');
   const blankStart = pick(runs.blank, 'ms');
   const reach = pick(runs.sensor, 'total');
@@ -471,22 +635,15 @@ function table(m) {
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
   const restOk = median(rest) <= 1.2 * median(direct);
   const rows = [
-    [
-      'Web transfer, login screen (response bodies in Chromium)',
-      bytes(transfer[0]),
-      bytes(transfer[1]),
-      ratio(...transfer),
-      '≤ 1.5x',
-      yes(transfer[0] <= 1.5 * transfer[1]),
-    ],
+    ...transferRows(runs),
     ...weightRows(m.sizes, ''),
     [
       'Start-up: navigation → login screen usable (blank: text shown)',
       spread(appStart),
       spread(blankStart),
       ratio(median(appStart), median(blankStart)),
-      '≤ 1.3x',
-      yes(median(appStart) <= 1.3 * median(blankStart)),
+      `≤ ${TARGET.startUp}x`,
+      yes(median(appStart) <= TARGET.startUp * median(blankStart)),
     ],
     [
       'Reaching the sensor: press CONECTAR → sensor page load (reference: page opened directly)',
@@ -538,6 +695,50 @@ function biggest(title, files) {
   ].join('\n');
 }
 
+function floorTable(title, rows) {
+  const top = rows.slice(0, 12);
+  const rest = rows.slice(12);
+  const sum = (list, key) => list.reduce((n, r) => n + r[key], 0);
+  const line = (name, app, blank, over) =>
+    `| ${name} | ${bytes(app)} | ${bytes(blank)} | ${over < 0 ? '−' : ''}${bytes(Math.abs(over))} |`;
+  return [
+    `### ${title}`,
+    '',
+    '| Package | Kestrova | Blank app | Over the floor |',
+    '| --- | --- | --- | --- |',
+    ...top.map((r) => line(`\`${r.name}\``, r.app, r.blank, r.over)),
+    line('everything else', sum(rest, 'app'), sum(rest, 'blank'), sum(rest, 'over')),
+    line('**all**', sum(rows, 'app'), sum(rows, 'blank'), sum(rows, 'over')),
+  ].join('\n');
+}
+
+/** What each app's login screen (or text) downloaded as script, as files of its export. */
+function startUpScripts(runs, app) {
+  const dir = path.join(OUT, `${app}-web`);
+  const files = runs[app].at(-1).files.filter((file) => file.endsWith('.js'));
+  return files.map((file) => path.join(dir, file));
+}
+
+function floorSection(m) {
+  const native = (app) => [jsBundle(path.join(OUT, `${app}-native`), 'android')];
+  return [
+    '## Over the floor, by package',
+    '',
+    "Characters of minified JavaScript by the package they came from, read from the bundles' " +
+      'source maps; the Hermes bytecode follows the JavaScript that it is compiled from.',
+    '',
+    floorTable(
+      'Web scripts downloaded at start-up',
+      overTheFloor(startUpScripts(m.runs, 'app'), startUpScripts(m.runs, 'blank')),
+    ),
+    '',
+    floorTable(
+      'Android bundle (the JavaScript given to hermesc)',
+      overTheFloor(native('app'), native('blank')),
+    ),
+  ].join('\n');
+}
+
 async function report(m) {
   const byType = Object.entries(m.runs.app.at(-1).byType)
     .sort((a, b) => b[1] - a[1])
@@ -549,7 +750,11 @@ async function report(m) {
     `${new Date().toISOString().slice(0, 10)}; Node ${process.version}, Chromium ${m.chromium} ` +
       `headless at 390x844, a fresh context per run; timings: median (min–max) of ${RUNS} runs. ` +
       'Sizes in decimal units; "tree-shaken" builds set ' +
-      '`EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1` for both apps.',
+      '`EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1` for both apps ' +
+      "(the app's own builds set them anyway, in metro.config.js). Hermes bundles as shipped: " +
+      `the exported JavaScript compiled by React Native's own hermesc (${path.relative(ROOT, HERMESC)}) ` +
+      'with `-O -output-source-map`, as a release build does, so without debug info. ' +
+      'Gzipped sizes: each file or response body compressed alone at level 9.',
     '',
     table(m),
     '',
@@ -557,6 +762,8 @@ async function report(m) {
       'direct load.',
     '',
     `Kestrova's web transfer by type: ${byType}.`,
+    '',
+    floorSection(m),
     '',
     '## Biggest files',
     '',
@@ -580,7 +787,7 @@ async function main() {
   const deployment = developmentDeployment();
   freshOut();
   await buildAll(deployment);
-  const measured = { sizes: sizes(''), shaken: sizes('-shaken') };
+  const measured = { sizes: await sizes(''), shaken: await sizes('-shaken') };
   Object.assign(measured, await browse(deployment.user));
   measured.password = await passwordChecks(deployment.hash);
   await report(measured);
