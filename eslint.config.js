@@ -6,6 +6,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          name: 'react-native-paper',
+          message: "Import from './paper', which takes each part from its own module.",
+        },
+      ],
+    },
+  },
+  {
     // mock factories must require what they use
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -23,12 +23,19 @@ const fullIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// One of its modules imports its whole older palette for one colour; a cut of it serves instead.
+const palette = path.join(__dirname, 'src', 'paper_palette.ts');
+const fullPalette = /[\\/]react-native-paper[\\/].*[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.\w+$/;
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) {
     return { type: 'sourceFile', filePath: icons };
   }
-  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && fullPalette.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: palette };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
 
 import { FormButton, FormColumn, formStyles as styles, TextField, useTextForm } from './form_field';
 import { deploymentSettings } from './deployment';
+import { Portal, Snackbar } from './paper';
 import type { ScreenProps } from './routes';
 import {
   DEFAULT_PATH,

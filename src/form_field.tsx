@@ -17,7 +17,8 @@ import {
   type LayoutChangeEvent,
   type TextInputProps,
 } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { Button, HelperText, TextInput } from './paper';
 
 // what the form needs of a field's input: both the native and the web input have it
 type Input = { focus: () => void };

@@ -7,6 +7,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
+
+import { ConfigPage } from './config_page';
+import { LoginPage } from './login_page';
+import { deploymentSettings } from './deployment';
 import {
   adaptNavigationTheme,
   Appbar,
@@ -14,11 +18,7 @@ import {
   PaperProvider,
   Text,
   type MD3Theme,
-} from 'react-native-paper';
-
-import { ConfigPage } from './config_page';
-import { LoginPage } from './login_page';
-import { deploymentSettings } from './deployment';
+} from './paper';
 import type { RootStackParamList } from './routes';
 import { WebPage } from './web_page';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { FormButton, FormColumn, formStyles as styles, TextField, useTextForm } from './form_field';
 
 import { checkCredentials } from './deployment';
+import { Snackbar } from './paper';
 import type { ScreenProps } from './routes';
 import { loadLogin, saveLogin, type Login } from './settings';
 

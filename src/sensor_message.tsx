@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+
+import { Button, Text, useTheme } from './paper';
 
 /**
  * A message in place of the sensor's page, with an optional action under it; `covering`

@@ -1,8 +1,8 @@
 import URI from 'fast-uri';
 import { useLayoutEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
+import { Appbar } from './paper';
 import type { ScreenProps } from './routes';
 import { SensorMessage } from './sensor_message';
 import { SensorView, type SensorViewHandle } from './sensor_view';
