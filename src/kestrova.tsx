@@ -20,7 +20,7 @@ import {
   type MD3Theme,
 } from './paper';
 import type { RootStackParamList } from './routes';
-import { WebPage } from './web_page';
+import { preloadSensorPage, WebPage } from './sensor_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -111,6 +111,7 @@ export function Kestrova() {
               name="ConfigPage"
               component={ConfigPage}
               options={{ title: 'Sensor a monitorizar' }}
+              listeners={{ focus: preloadSensorPage }}
             />
             <Stack.Screen
               name="WebPage"
