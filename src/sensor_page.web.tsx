@@ -1,17 +1,23 @@
-import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ScreenProps } from './routes';
 import { SensorMessage } from './sensor_message';
 
-// the login screen downloads only what it shows: the sensor page comes in its own file
-let loading: Promise<typeof import('./web_page')> | null = null;
+type Loaded = typeof import('./web_page');
 
-function load() {
-  loading ??= import('./web_page').catch((error: unknown) => {
-    // a failed download is tried again at the next load
-    loading = null;
-    throw error;
-  });
+// the login screen downloads only what it shows: the sensor page comes in its own file
+let loaded: Loaded | null = null;
+let loading: Promise<Loaded> | null = null;
+
+function load(): Promise<Loaded> {
+  loading ??= import('./web_page').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // a failed download is tried again at the next load
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -20,37 +26,40 @@ export function preloadSensorPage(): void {
   load().catch(() => undefined);
 }
 
-const lazyPage = () => lazy(() => load().then((module) => ({ default: module.WebPage })));
+/** The sensor page, loaded on first use. */
+export function WebPage(props: ScreenProps<'WebPage'>) {
+  // a page already loaded shows at once: no fallback in between, and no wait after one
+  const [page, setPage] = useState(loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
-class LoadFailed extends Component<{ children: ReactNode; onRetry: () => void }> {
-  override state = { failed: false };
+  useEffect(() => {
+    if (page) return;
+    let live = true;
+    load().then(
+      (module) => {
+        if (live) setPage(module);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [page, attempt]);
 
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
+  if (failed) {
     return (
       <SensorMessage
         text="No se pudo cargar la página del sensor. Comprueba la conexión con el servidor de la aplicación."
         action="Reintentar"
-        onAction={this.props.onRetry}
+        onAction={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
       />
     );
   }
-}
-
-/** The sensor page, loaded on first use. */
-export function WebPage(props: ScreenProps<'WebPage'>) {
-  // a new try needs a new lazy component: a failed one stays failed
-  const [attempt, setAttempt] = useState(() => ({ Page: lazyPage(), key: 0 }));
-  const retry = () => setAttempt(({ key }) => ({ Page: lazyPage(), key: key + 1 }));
-  return (
-    <LoadFailed key={attempt.key} onRetry={retry}>
-      <Suspense fallback={null}>
-        <attempt.Page {...props} />
-      </Suspense>
-    </LoadFailed>
-  );
+  return page ? <page.WebPage {...props} /> : null;
 }
