@@ -23,19 +23,29 @@ const fullIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
-// One of its modules imports its whole older palette for one colour; a cut of it serves instead.
-const palette = path.join(__dirname, 'src', 'paper_palette.ts');
-const fullPalette = /[\\/]react-native-paper[\\/].*[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.\w+$/;
+// Files that the bundle would carry for nothing, by what serves in their place.
+const standIns = [
+  // one of the UI kit's modules imports its whole older palette, for one colour
+  {
+    file: /[\\/]react-native-paper[\\/].*[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.\w+$/,
+    by: path.join(__dirname, 'src', 'paper_palette.ts'),
+  },
+  // the web layer's Animated brings its list components, and with them its whole list code;
+  // the app shows no list
+  {
+    file: /[\\/]react-native-web[\\/].*[\\/]Animated[\\/]components[\\/]Animated(Flat|Section)List\.js$/,
+    by: path.join(__dirname, 'src', 'no_list.tsx'),
+  },
+];
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) {
     return { type: 'sourceFile', filePath: icons };
   }
   const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && fullPalette.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: palette };
-  }
-  return resolved;
+  const standIn =
+    resolved.type === 'sourceFile' && standIns.find(({ file }) => file.test(resolved.filePath));
+  return standIn ? { type: 'sourceFile', filePath: standIn.by } : resolved;
 };
 
 module.exports = config;

@@ -1,0 +1,81 @@
+/**
+ * @jest-environment node
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import config from './metro.config';
+
+type Resolution = { type: string; filePath?: string };
+type Resolve = (context: unknown, moduleName: string, platform: string | null) => Resolution;
+
+const inPackage = (name: string, ...file: string[]) =>
+  path.join(path.dirname(require.resolve(`${name}/package.json`)), ...file);
+const inApp = (file: string) => path.join(__dirname, 'src', file);
+
+/** Where the bundle takes `moduleName` from, when the bundler's own resolution finds `found`. */
+function resolved(moduleName: string, found: string, platform = 'web'): string | undefined {
+  const context = {
+    originModulePath: path.join(__dirname, 'src', 'main.tsx'),
+    resolveRequest: () => ({ type: 'sourceFile', filePath: found }),
+  };
+  return (config.resolver.resolveRequest as Resolve)(context, moduleName, platform).filePath;
+}
+
+const animated = ['dist', 'vendor', 'react-native', 'Animated', 'components'];
+
+describe('the bundle', () => {
+  it.each([
+    [
+      'the icon set of the UI kit',
+      '@expo/vector-icons/MaterialCommunityIcons',
+      'x.js',
+      'icons.tsx',
+    ],
+    [
+      "the kit's older palette",
+      '../../styles/themes/v2/colors',
+      inPackage('react-native-paper', 'src', 'styles', 'themes', 'v2', 'colors.tsx'),
+      'paper_palette.ts',
+    ],
+    [
+      "the kit's older palette, compiled",
+      './themes/v2/colors',
+      inPackage('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
+      'paper_palette.ts',
+    ],
+    [
+      "the web layer's animated flat list",
+      './components/AnimatedFlatList',
+      inPackage('react-native-web', ...animated, 'AnimatedFlatList.js'),
+      'no_list.tsx',
+    ],
+    [
+      "the web layer's animated section list",
+      './components/AnimatedSectionList',
+      inPackage('react-native-web', ...animated, 'AnimatedSectionList.js'),
+      'no_list.tsx',
+    ],
+  ])('takes the app’s own stand-in for %s', (_, moduleName, found, standIn) => {
+    if (path.isAbsolute(found)) expect(existsSync(found)).toBe(true);
+    expect(resolved(moduleName, found)).toBe(inApp(standIn));
+  });
+
+  it.each([
+    [
+      "the web layer's animated scroll view",
+      inPackage('react-native-web', ...animated, 'AnimatedScrollView.js'),
+    ],
+    [
+      "the phone's animated flat list",
+      inPackage('react-native', 'Libraries', 'Animated', 'components', 'AnimatedFlatList.js'),
+    ],
+    [
+      "the kit's newer palette",
+      inPackage('react-native-paper', 'src', 'styles', 'themes', 'v3', 'tokens.tsx'),
+    ],
+  ])('keeps %s', (_, found) => {
+    expect(existsSync(found)).toBe(true);
+    expect(resolved('./x', found, 'android')).toBe(found);
+  });
+});
