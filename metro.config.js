@@ -30,6 +30,12 @@ const standIns = [
     file: /[\\/]react-native-paper[\\/].*[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.\w+$/,
     by: path.join(__dirname, 'src', 'paper_palette.ts'),
   },
+  // the UI kit and the navigation each bring their own copy of a colour library, with its
+  // converters between a dozen colour models, for a few alpha and lightness changes
+  {
+    file: /[\\/]node_modules[\\/]color[\\/]index\.js$/,
+    by: path.join(__dirname, 'src', 'color.ts'),
+  },
   // the web layer's Animated brings its list components, and with them its whole list code;
   // the app shows no list
   {

@@ -45,6 +45,13 @@ describe('the bundle', () => {
       'paper_palette.ts',
     ],
     [
+      "the kit's colour library",
+      'color',
+      inPackage('react-native-paper', 'node_modules', 'color', 'index.js'),
+      'color.ts',
+    ],
+    ["the navigation's colour library", 'color', require.resolve('color'), 'color.ts'],
+    [
       "the web layer's animated flat list",
       './components/AnimatedFlatList',
       inPackage('react-native-web', ...animated, 'AnimatedFlatList.js'),
@@ -70,6 +77,7 @@ describe('the bundle', () => {
       "the phone's animated flat list",
       inPackage('react-native', 'Libraries', 'Animated', 'components', 'AnimatedFlatList.js'),
     ],
+    ['the colour names', require.resolve('color-name')],
     [
       "the kit's newer palette",
       inPackage('react-native-paper', 'src', 'styles', 'themes', 'v3', 'tokens.tsx'),
