@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { ScrollView, TextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import * as deployment from './deployment';
 import { TextField, useTextForm } from './form_field';
+import { Button } from './paper';
 import * as settings from './settings';
 import { flushWrites } from './settings';
 import { logIn, openApp, storedValues, type User } from './test_support';
