@@ -7,15 +7,26 @@ import {
   heading,
   logIn,
   openApp,
+  PASSWORD,
   sensorFrame,
   sensorPort,
   test,
+  tryLogin,
+  USER,
 } from './kestrova';
 
-// the sensor page's own script file, which the bundler names after its module
-const sensorPageScript = /\/web_page-[0-9a-f]+\.js$/;
+// the files that come after the login screen, named by the bundler after their modules
+const late = [
+  { what: 'the password check', file: /\/scrypt-[0-9a-f]+\.js$/, usedBy: tryLoginOnce },
+  { what: 'the sensor page', file: /\/web_page-[0-9a-f]+\.js$/, usedBy: logIn },
+];
 
-/** The paths of the scripts that the page has asked for so far. */
+async function tryLoginOnce(page: Page): Promise<void> {
+  await openApp(page);
+  await tryLogin(page, USER, PASSWORD);
+}
+
+/** The paths of the scripts that the page asks for from now on. */
 function scriptsAskedFor(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
@@ -25,26 +36,41 @@ function scriptsAskedFor(page: Page): string[] {
 }
 
 test.describe('loading', () => {
-  test('the login screen does not download the sensor page; the connection screen does', async ({
-    page,
-  }) => {
+  test('the login screen downloads only what it shows', async ({ page }) => {
     const asked = scriptsAskedFor(page);
     await openApp(page);
     await page.waitForLoadState('networkidle');
-    expect(asked.filter((path) => sensorPageScript.test(path))).toEqual([]);
-    await logIn(page);
-    await expect.poll(() => asked.some((path) => sensorPageScript.test(path))).toBe(true);
+    for (const { file } of late) expect(asked.filter((path) => file.test(path))).toEqual([]);
+  });
+
+  for (const { what, file, usedBy } of late) {
+    test(`${what} is downloaded once it is needed`, async ({ page }) => {
+      const asked = scriptsAskedFor(page);
+      await usedBy(page);
+      await expect.poll(() => asked.some((path) => file.test(path))).toBe(true);
+    });
+  }
+
+  test('a password check that fails to download is said so, and the next try works', async ({
+    page,
+  }) => {
+    await page.route(late[0]!.file, (route) => route.abort('connectionreset'));
+    await tryLoginOnce(page);
+    await expect(page.getByText('No se pudo comprobar la contraseña')).toBeVisible();
+    await page.unroute(late[0]!.file);
+    await button(page, 'Iniciar Sesión').click();
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
   });
 
   test('a sensor page that fails to download is said so, and "Reintentar" loads it', async ({
     page,
   }) => {
-    await page.route(sensorPageScript, (route) => route.abort('connectionreset'));
+    await page.route(late[1]!.file, (route) => route.abort('connectionreset'));
     await logIn(page);
     await connect(page, { port: sensorPort(), path: 'detalle' });
     await expect(page.getByText('No se pudo cargar la página del sensor')).toBeVisible();
     await expect(heading(page, 'Sensor 127.0.0.1')).toBeVisible();
-    await page.unroute(sensorPageScript);
+    await page.unroute(late[1]!.file);
     await button(page, 'Reintentar').click();
     await expect(sensorFrame(page).getByText('Humedad: 40 %')).toBeVisible();
     await expect(page.getByText('No se pudo cargar la página del sensor')).toBeHidden();

@@ -1,11 +1,8 @@
-import { scryptAsync } from '@noble/hashes/scrypt';
-
+import { javascriptScrypt } from './javascript_scrypt';
 import { loadNativeScrypt } from './native_scrypt';
 import type { Scrypt } from './password_hash';
 
-/** scrypt in JavaScript: runs everywhere, but takes seconds in a phone's engine. */
-export const javascriptScrypt: Scrypt = (password, salt, { N, r, p, dkLen }) =>
-  scryptAsync(password, salt, { N, r, p, dkLen });
+export { javascriptScrypt };
 
 let chosen: { path: 'native' | 'javascript'; scrypt: Scrypt } | null = null;
 
