@@ -2,8 +2,8 @@ import { TurboModuleRegistry } from 'react-native';
 
 import { MAX_MEMORY_BYTES, type Scrypt } from './password_hash';
 
-type QuickScrypt = typeof import('react-native-quick-crypto/lib/typescript/scrypt');
 type Nitro = typeof import('react-native-nitro-modules');
+type NativeScrypt = import('react-native-quick-crypto/lib/typescript/specs/scrypt.nitro').Scrypt;
 
 // OpenSSL counts a little more than 128·N·r bytes against its limit; the hash limits keep
 // every accepted hash well under this one.
@@ -18,18 +18,20 @@ export function loadNativeScrypt(): Scrypt | null {
   // loads after start-up is a fatal error of the app, past any catch: so it is asked for only
   // once its native half is known to be there.
   if (TurboModuleRegistry.get('NitroModules') == null) return null;
-  // required here rather than imported, for the same reason; and the scrypt module alone is a
-  // fraction of the whole library
-  /* eslint-disable @typescript-eslint/no-require-imports */
+  // required here rather than imported, for the same reason
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { NitroModules } = require('react-native-nitro-modules') as Nitro;
   if (!NitroModules.hasHybridObject('Scrypt')) return null;
-  const { scrypt } = require('react-native-quick-crypto/lib/module/scrypt') as QuickScrypt;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return (password, salt, { N, r, p, dkLen }) =>
-    new Promise((resolve, reject) => {
-      scrypt(password, salt, dkLen, { N, r, p, maxmem: MAX_MEMORY }, (error, key) => {
-        if (error || !key) reject(error ?? new Error('scrypt gave no key'));
-        else resolve(new Uint8Array(key.buffer, key.byteOffset, key.length));
-      });
-    });
+  // the library's native object itself: its JavaScript side would bring two Buffer
+  // implementations into the bundle for this one call
+  const native = NitroModules.createHybridObject<NativeScrypt>('Scrypt');
+  return async (password, salt, { N, r, p, dkLen }) =>
+    new Uint8Array(
+      await native.deriveKey(ownBuffer(password), ownBuffer(salt), N, r, p, MAX_MEMORY, dkLen),
+    );
+}
+
+/** The bytes of `view` in an ArrayBuffer of their own, as the native side takes them. */
+function ownBuffer(view: Uint8Array): ArrayBuffer {
+  return view.slice().buffer;
 }
