@@ -4,9 +4,11 @@
 // which the bundler and Jest load.
 export { default as Appbar } from 'react-native-paper/src/components/Appbar';
 export { default as Button } from 'react-native-paper/src/components/Button/Button';
+export { default as Dialog } from 'react-native-paper/src/components/Dialog/Dialog';
 export { default as HelperText } from 'react-native-paper/src/components/HelperText/HelperText';
 export { default as Portal } from 'react-native-paper/src/components/Portal/Portal';
 export { default as Snackbar } from 'react-native-paper/src/components/Snackbar';
+export { default as Switch } from 'react-native-paper/src/components/Switch/Switch';
 export { default as TextInput } from 'react-native-paper/src/components/TextInput/TextInput';
 export { default as Text } from 'react-native-paper/src/components/Typography/Text';
 export { adaptNavigationTheme, useTheme } from 'react-native-paper/src/core/theming';

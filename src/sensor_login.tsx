@@ -1,13 +1,13 @@
 import URI from 'fast-uri';
 import { useEffect, useMemo, useReducer, useState, type ReactNode, type RefObject } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from 'react-native-paper';
 import type {
   ShouldStartLoadRequest,
   WebViewHttpErrorEvent,
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from './paper';
 import { loadSensorLogin, saveSensorLogin, type SensorLogin, type SensorOrigin } from './settings';
 
 // a credential store that has not answered by then counts as holding nothing
