@@ -5,6 +5,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 font=node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf
-# refresh, exit-to-app, arrow-left
-pyftsubset "$font" --unicodes=U+F0450,U+F0206,U+F004D --no-hinting --desubroutinize \
+# refresh, exit-to-app, arrow-left, history, close
+pyftsubset "$font" --unicodes=U+F0450,U+F0206,U+F004D,U+F02DA,U+F0156 --no-hinting --desubroutinize \
   --output-file=assets/icons.ttf

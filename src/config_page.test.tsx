@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { GLYPHS } from './icons';
 import { flushWrites } from './settings';
 import {
   deferred,
@@ -50,6 +51,7 @@ describe('the connection screen', () => {
       ip: '192.168.1.50',
       port: '80',
       path: '',
+      recientes: JSON.stringify([{ ip: '192.168.1.50', port: '80', path: '' }]),
     });
   });
 
@@ -156,10 +158,140 @@ describe('the connection screen', () => {
       .mocked(AsyncStorage.setItem)
       .mock.calls.filter(([key]) => key !== 'user')
       .map(([key]) => key);
-    expect(addressWrites).toEqual(['ip', 'port', 'path']);
+    expect(addressWrites).toEqual(['ip', 'port', 'path', 'recientes']);
     // one step back leads to the connection screen: no second sensor page lies under the first
     await user.press(screen.getByLabelText('Atrás'));
     expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
     expect(screen.queryByText('Sensor 192.168.1.50')).toBeNull();
+  });
+});
+
+describe('the recent sensors', () => {
+  const recentButton = () => screen.queryByLabelText('Sensores recientes');
+  const stored = (list: { ip: string; port: string; path: string }[]) =>
+    AsyncStorage.setItem('recientes', JSON.stringify(list));
+  const address = (ip: string, port = '80', path = '') => ({ ip, port, path });
+
+  async function shownRecent(user: User): Promise<string[]> {
+    await user.press(await screen.findByLabelText('Sensores recientes'));
+    const items = await screen.findAllByRole('menuitem');
+    return items.map((item) => within(item).getByText(/.+/).props.children);
+  }
+
+  async function connectTo(user: User, ip: string, port: string, path: string) {
+    await retype(user, field.ip(), ip);
+    await retype(user, field.port(), port);
+    await retype(user, field.path(), path);
+    await user.press(connect());
+    await screen.findByText(`Sensor ${ip}`);
+    await user.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
+  }
+
+  it('shows no history until a sensor has been opened, then the one opened', async () => {
+    const user = await openConnectionScreen();
+    expect(recentButton()).toBeNull();
+    await connectTo(user, '10.0.0.1', '8080', 'estado');
+    expect(await shownRecent(user)).toEqual(['10.0.0.1:8080/estado']);
+    // the icons are hidden from screen readers, which read the labels
+    const icon = (label: string) =>
+      within(screen.getByLabelText(label)).getByText(/./u, { includeHiddenElements: true });
+    expect(icon('Sensores recientes')).toHaveTextContent(String.fromCodePoint(GLYPHS.history));
+    expect(icon('Quitar 10.0.0.1:8080/estado de recientes')).toHaveTextContent(
+      String.fromCodePoint(GLYPHS.close),
+    );
+    await flushWrites();
+    expect(JSON.parse((await storedValues()).recientes!)).toEqual([
+      address('10.0.0.1', '8080', 'estado'),
+    ]);
+  });
+
+  it('lists the last eight, newest first, each once; host, port and path compared exactly', async () => {
+    await stored(['s1', 's2', 's3', 's4', 's5', 's6', 's7', 's8'].map((ip) => address(ip)));
+    const user = await openConnectionScreen();
+    await connectTo(user, 's3', '80', '');
+    await connectTo(user, 's3', '080', '');
+    await connectTo(user, 's3 ', '80', '');
+    await connectTo(user, 's3', '80', '/');
+    expect(await shownRecent(user)).toEqual([
+      's3:80//',
+      's3 :80/',
+      's3:080/',
+      's3:80/',
+      's1:80/',
+      's2:80/',
+      's4:80/',
+      's5:80/',
+    ]);
+  });
+
+  it('fills the three fields with the one chosen, and does nothing else', async () => {
+    await stored([address('sensor.local', '8080', 'datos/hoy'), address('10.0.0.2', '81', 'a')]);
+    await AsyncStorage.multiSet([
+      ['ip', '10.0.0.2'],
+      ['port', '81'],
+      ['path', 'a'],
+    ]);
+    const user = await openConnectionScreen();
+    await waitFor(() => expectFields('10.0.0.2', '81', 'a'));
+    await shownRecent(user);
+    await user.press(screen.getByRole('menuitem', { name: 'sensor.local:8080/datos/hoy' }));
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    expectFields('sensor.local', '8080', 'datos/hoy');
+    expect(screen.getByText('Sensor a monitorizar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('webview')).toBeNull();
+    await flushWrites();
+    expect(await storedValues()).toMatchObject({ ip: '10.0.0.2', port: '81', path: 'a' });
+    expect(await shownRecent(user)).toEqual(['sensor.local:8080/datos/hoy', '10.0.0.2:81/a']);
+  });
+
+  it('forgets an entry on its remove control, and hides the history with the last one', async () => {
+    await stored([address('a'), address('b')]);
+    const user = await openConnectionScreen();
+    await shownRecent(user);
+    await user.press(screen.getByLabelText('Quitar a:80/ de recientes'));
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'a:80/' })).toBeNull());
+    expect(screen.getByRole('menuitem', { name: 'b:80/' })).toBeOnTheScreen();
+    expectFields('192.168.1.50', '80', '');
+    await flushWrites();
+    expect(JSON.parse((await storedValues()).recientes!)).toEqual([address('b')]);
+
+    await user.press(screen.getByLabelText('Quitar b:80/ de recientes'));
+    await waitFor(() => expect(recentButton()).toBeNull());
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    await flushWrites();
+    expect((await storedValues()).recientes).toBe('[]');
+
+    await connectTo(user, 'c', '80', '');
+    expect(recentButton()).toBeOnTheScreen();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"ip":'],
+    ['JSON that is not a list', '{"ip":"a","port":"80","path":""}'],
+    ['null', 'null'],
+    ['a list of texts', '["a:80/"]'],
+    ['an entry without a path', '[{"ip":"a","port":"80"}]'],
+    ['a port that is a number', '[{"ip":"a","port":80,"path":""}]'],
+    ['a good entry beside a bad one', '[{"ip":"a","port":"80","path":""},null]'],
+  ])('counts %s as no history, and starts a new one on CONECTAR', async (_, text) => {
+    await AsyncStorage.setItem('recientes', text);
+    const user = await openConnectionScreen();
+    await waitFor(() => expect(screen.getByLabelText('puerto: ')).toBeOnTheScreen());
+    expect(recentButton()).toBeNull();
+    await connectTo(user, 'nuevo', '80', '');
+    expect(await shownRecent(user)).toEqual(['nuevo:80/']);
+  });
+
+  it('shows no history, and opens the sensor all the same, when the store cannot be opened', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await stored([address('a')]);
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValue(new Error('no storage'));
+    const user = await openConnectionScreen();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(recentButton()).toBeNull();
+    await user.press(connect());
+    expect(await screen.findByText('Sensor 192.168.1.50')).toBeOnTheScreen();
   });
 });

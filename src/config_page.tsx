@@ -1,17 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { FormButton, FormColumn, formStyles as styles, TextField, useTextForm } from './form_field';
 import { deploymentSettings } from './deployment';
-import { Portal, Snackbar } from './paper';
+import { IconButton, Menu, Portal, Snackbar, TextInput } from './paper';
 import type { ScreenProps } from './routes';
 import {
+  addRecentSensor,
   DEFAULT_PATH,
   DEFAULT_PORT,
+  loadRecentSensors,
   loadSensorAddress,
+  removeRecentSensor,
   saveSensorAddress,
   type SensorAddress,
 } from './settings';
+
+const describeAddress = ({ ip, port, path }: SensorAddress) => `${ip}:${port}/${path}`;
 
 /** Asks which sensor to monitor, remembers it and opens its page. */
 export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
@@ -23,6 +28,8 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
     },
   );
   const [message, setMessage] = useState<string | null>(null);
+  const [recent, setRecent] = useState<SensorAddress[]>([]);
+  const [recentShown, setRecentShown] = useState(false);
   const connecting = useRef(false);
 
   useEffect(() => {
@@ -38,6 +45,9 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
     loadIpAndPort().catch((error: unknown) =>
       console.warn('The saved sensor address could not be loaded:', error),
     );
+    void loadRecentSensors().then((list) => {
+      if (live) setRecent(list);
+    });
     return () => {
       live = false;
     };
@@ -49,6 +59,7 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
     try {
       try {
         await saveSensorAddress(address);
+        setRecent(await addRecentSensor(address));
       } catch (error) {
         console.warn('The sensor address could not be saved:', error);
         // the operator still sees the sensor; only the next run will not remember it
@@ -63,11 +74,75 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
   // the return key of the last field does what the button does
   const connect = () => submit(onConnect);
 
+  // choosing a recent sensor only fills the fields; the operator still presses CONECTAR
+  const chooseRecent = (address: SensorAddress) => {
+    setRecentShown(false);
+    setValue('ip', address.ip);
+    setValue('port', address.port);
+    setValue('path', address.path);
+  };
+
+  const forgetRecent = async (address: SensorAddress) => {
+    try {
+      const rest = await removeRecentSensor(address);
+      setRecent(rest);
+      // closed with its last entry, so that the next sensor opened does not reopen it
+      if (rest.length === 0) setRecentShown(false);
+    } catch (error) {
+      console.warn('The recent sensor could not be removed:', error);
+    }
+  };
+
   return (
     <View style={styles.screen}>
       <FormColumn>
         <Image source={require('../assets/logo1.png')} style={styles.logo} resizeMode="contain" />
-        <TextField {...field('ip')} label="dir. IP o nombre DNS: " />
+        <TextField
+          {...field('ip')}
+          label="dir. IP o nombre DNS: "
+          right={
+            recent.length > 0 ? (
+              <TextInput.Icon
+                icon="history"
+                accessibilityLabel="Sensores recientes"
+                forceTextInputFocus={false}
+                onPress={() => setRecentShown(true)}
+              />
+            ) : undefined
+          }
+        >
+          {/* mounted only while open: the menu then drops from under the host field, and
+              the field itself is never remounted */}
+          {recentShown && recent.length > 0 ? (
+            <View style={recentStyles.anchorBox}>
+              <Menu
+                visible
+                onDismiss={() => setRecentShown(false)}
+                anchorPosition="bottom"
+                anchor={<View style={recentStyles.anchor} />}
+              >
+                {recent.map((address) => {
+                  const text = describeAddress(address);
+                  return (
+                    <View key={JSON.stringify(address)} style={recentStyles.entry}>
+                      <Menu.Item
+                        title={text}
+                        onPress={() => chooseRecent(address)}
+                        style={recentStyles.entryText}
+                      />
+                      <IconButton
+                        icon="close"
+                        size={20}
+                        accessibilityLabel={`Quitar ${text} de recientes`}
+                        onPress={() => void forgetRecent(address)}
+                      />
+                    </View>
+                  );
+                })}
+              </Menu>
+            </View>
+          ) : null}
+        </TextField>
         <TextField {...field('port')} label="puerto: " />
         <TextField
           {...field('path')}
@@ -89,3 +164,11 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
     </View>
   );
 }
+
+const recentStyles = StyleSheet.create({
+  anchorBox: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // the menu needs an anchor with a size to measure
+  anchor: { height: 1 },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  entryText: { flex: 1 },
+});

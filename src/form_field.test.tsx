@@ -113,7 +113,13 @@ const outcomes: [string, Screen, string[], string[], string | null, Record<strin
     ['10.0.0.9', '8080', 'estado'],
     [],
     'Sensor 10.0.0.9',
-    { user: 'operador', ip: '10.0.0.9', port: '8080', path: 'estado' },
+    {
+      user: 'operador',
+      ip: '10.0.0.9',
+      port: '8080',
+      path: 'estado',
+      recientes: JSON.stringify([{ ip: '10.0.0.9', port: '8080', path: 'estado' }]),
+    },
   ],
 ];
 

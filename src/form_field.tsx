@@ -95,6 +95,8 @@ export function TextField({
   onChangeText,
   secure = false,
   ref,
+  right,
+  children,
   ...keys
 }: {
   name: string;
@@ -104,6 +106,10 @@ export function TextField({
   onChangeText: (text: string) => void;
   secure?: boolean;
   ref?: (input: Input | null) => void;
+  /** Shown at the field's end, e.g. a `TextInput.Icon`. */
+  right?: ReactNode;
+  /** Laid over the screen from the field's box, e.g. a menu that drops from under it. */
+  children?: ReactNode;
 } & Pick<
   TextInputProps,
   'returnKeyType' | 'submitBehavior' | 'onSubmitEditing' | 'autoComplete' | 'textContentType'
@@ -124,11 +130,13 @@ export function TextField({
         error={error !== undefined}
         onFocus={() => form?.focus(name)}
         onBlur={() => form?.blur(name)}
+        right={right}
         {...keys}
       />
       <HelperText type="error" visible={error !== undefined}>
         {error ?? ''}
       </HelperText>
+      {children}
     </View>
   );
 }

@@ -9,6 +9,8 @@ export const GLYPHS = {
   refresh: 0xf0450,
   'exit-to-app': 0xf0206,
   'arrow-left': 0xf004d,
+  history: 0xf02da,
+  close: 0xf0156,
 };
 
 export default createIconSet(GLYPHS, 'kestrova-icons', require('../assets/icons.ttf'));

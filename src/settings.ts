@@ -17,8 +17,10 @@ export const KEY_USER = 'user';
  * the same key in the key-value store; it is read from there once and then removed.
  */
 export const KEY_PASSWORD = 'password';
+/** Key of the recently opened sensor addresses: one JSON text, a list, newest first. */
+export const KEY_RECENT = 'recientes';
 
-const STORE_KEYS = [KEY_IP, KEY_PORT, KEY_PATH, KEY_USER, KEY_PASSWORD] as const;
+const STORE_KEYS = [KEY_IP, KEY_PORT, KEY_PATH, KEY_USER, KEY_PASSWORD, KEY_RECENT] as const;
 
 /** The keys of the key-value store. */
 export type StoreKey = (typeof STORE_KEYS)[number];
@@ -27,6 +29,8 @@ export type StoreKey = (typeof STORE_KEYS)[number];
 export const DEFAULT_PORT = '80';
 /** The path shown until the operator has saved one. */
 export const DEFAULT_PATH = '';
+/** How many recently opened sensors are remembered. */
+export const RECENT_LIMIT = 8;
 
 /** The key-value store of this run: reads come from memory, writes persist in the background. */
 export interface Store {
@@ -253,4 +257,63 @@ export async function saveSensorLogin(
   } catch (error) {
     console.warn('The sensor login could not be remembered:', describe(error));
   }
+}
+
+function sameAddress(a: SensorAddress, b: SensorAddress): boolean {
+  return a.ip === b.ip && a.port === b.port && a.path === b.path;
+}
+
+function isAddress(entry: unknown): entry is SensorAddress {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const { ip, port, path } = entry as Record<string, unknown>;
+  return typeof ip === 'string' && typeof port === 'string' && typeof path === 'string';
+}
+
+// whatever is stored, the screen gets a list: anything that is not one counts as none
+function parseRecent(text: string | undefined): SensorAddress[] {
+  if (text === undefined) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list) || !list.every(isAddress)) return [];
+  return list.slice(0, RECENT_LIMIT).map(({ ip, port, path }) => ({ ip, port, path }));
+}
+
+function writeRecent(store: Store, list: SensorAddress[]): SensorAddress[] {
+  store.setString(KEY_RECENT, JSON.stringify(list));
+  return list;
+}
+
+/** The recently opened sensors, newest first; none when the store cannot open. */
+export async function loadRecentSensors(): Promise<SensorAddress[]> {
+  try {
+    return parseRecent((await openStore()).getString(KEY_RECENT));
+  } catch (error) {
+    console.warn('The recent sensors could not be read:', describe(error));
+    return [];
+  }
+}
+
+/**
+ * Puts `address` first among the recent sensors, once, and yields the new list. Rejects when
+ * the store cannot open.
+ */
+export async function addRecentSensor(address: SensorAddress): Promise<SensorAddress[]> {
+  const store = await openStore();
+  const others = parseRecent(store.getString(KEY_RECENT)).filter((a) => !sameAddress(a, address));
+  const { ip, port, path } = address;
+  return writeRecent(store, [{ ip, port, path }, ...others].slice(0, RECENT_LIMIT));
+}
+
+/**
+ * Takes `address` off the recent sensors and yields the new list. Rejects when the store
+ * cannot open.
+ */
+export async function removeRecentSensor(address: SensorAddress): Promise<SensorAddress[]> {
+  const store = await openStore();
+  const rest = parseRecent(store.getString(KEY_RECENT)).filter((a) => !sameAddress(a, address));
+  return writeRecent(store, rest);
 }
