@@ -49,6 +49,28 @@ jest.mock('expo-screen-orientation', () => {
   return { ...actual, lockAsync: jest.fn() };
 });
 
+// The preset stubs the screen lock's native side with no-ops; this one remembers which
+// tags hold the screen on, and tests can make it refuse.
+jest.mock('expo-keep-awake', () => {
+  const held = new Set<string>();
+  const keepAwake = {
+    ...jest.requireActual('expo-keep-awake'),
+    __held: held,
+    __reset() {
+      held.clear();
+      keepAwake.activateKeepAwakeAsync.mockImplementation(async (tag: string) => {
+        held.add(tag);
+      });
+      keepAwake.deactivateKeepAwake.mockImplementation(async (tag: string) => {
+        held.delete(tag);
+      });
+    },
+    activateKeepAwakeAsync: jest.fn(),
+    deactivateKeepAwake: jest.fn(),
+  };
+  return keepAwake;
+});
+
 // The web view's native half. The library's own component renders over a native view that
 // records what it is given and shows nothing, and a native module that lets every load start.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -184,6 +206,7 @@ beforeEach(async () => {
   asyncStorage.__INTERNAL_MOCK_STORAGE__ = {};
   require('expo-secure-store').__reset();
   require('expo-screen-orientation').lockAsync.mockImplementation(async () => undefined);
+  require('expo-keep-awake').__reset();
   require('./src/settings').resetStoreForTests();
   require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native.props = null;
   const nitro = require('react-native-nitro-modules').__native;

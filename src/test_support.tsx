@@ -1,6 +1,7 @@
 // Helpers shared by the screen tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import * as KeepAwake from 'expo-keep-awake';
 import * as SecureStore from 'expo-secure-store';
 import * as Nitro from 'react-native-nitro-modules';
 import { WebView } from 'react-native-webview';
@@ -26,6 +27,9 @@ export async function logIn(user: User, name = 'operador', password = 'desarroll
   await user.type(screen.getByLabelText('Contraseña'), password);
   await user.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
 }
+
+/** The tags that keep the screen on now, in the test set-up's screen lock. */
+export const screenKeptOn = (KeepAwake as unknown as { __held: Set<string> }).__held;
 
 /** The in-memory keychain of the test set-up. */
 export const keychain = (SecureStore as unknown as { __secrets: Map<string, string> }).__secrets;

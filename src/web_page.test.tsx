@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import * as KeepAwake from 'expo-keep-awake';
 import { BackHandler, Linking, Platform, processColor, StyleSheet } from 'react-native';
 
 import { GLYPHS } from './icons';
-import { deferred, holdCalls, logIn, openApp, webView } from './test_support';
+import { deferred, holdCalls, logIn, openApp, screenKeptOn, webView } from './test_support';
 
 async function openSensor(address: { ip: string; port: string; path: string }) {
   await AsyncStorage.multiSet(Object.entries(address));
@@ -215,4 +216,71 @@ describe('the sensor page', () => {
       expect(screen.getByLabelText('Contraseña')).toHaveProp('value', password);
     },
   );
+});
+
+describe('the screen while a sensor is shown', () => {
+  const keepAwake = jest.mocked(KeepAwake);
+
+  it('stays on only while the sensor page is shown', async () => {
+    const user = await openApp();
+    expect(screenKeptOn.size).toBe(0);
+    await logIn(user);
+    await screen.findByText('Sensor a monitorizar');
+    expect(screenKeptOn.size).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
+    await screen.findByText('Sensor 192.168.1.50');
+    await waitFor(() => expect(screenKeptOn.size).toBe(1));
+  });
+
+  it.each([
+    ['going back', 'ios', 'Atrás', 'Sensor a monitorizar'],
+    ['"Salir" on iOS', 'ios', 'Salir', 'Iniciar Sesión'],
+    ['"Salir" on the web', 'web', 'Salir', 'Iniciar Sesión'],
+  ])('is let sleep again on %s', async (_, os, action, landing) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const user = await openSensor(sensor);
+    await waitFor(() => expect(screenKeptOn.size).toBe(1));
+    await user.press(screen.getByLabelText(action));
+    await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
+    expect(screen.getAllByText(landing).length).toBeGreaterThan(0);
+    await waitFor(() => expect(screenKeptOn.size).toBe(0));
+  });
+
+  it('is let sleep only once the request to keep it on has been answered', async () => {
+    const answer = deferred();
+    const through = keepAwake.activateKeepAwakeAsync.getMockImplementation()!;
+    keepAwake.activateKeepAwakeAsync.mockImplementation(async (tag) => {
+      await answer.promise;
+      return through(tag);
+    });
+    const user = await openSensor(sensor);
+    await user.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
+    expect(keepAwake.deactivateKeepAwake).not.toHaveBeenCalled();
+    answer.resolve();
+    await waitFor(() => expect(keepAwake.deactivateKeepAwake).toHaveBeenCalledTimes(1));
+    expect(screenKeptOn.size).toBe(0);
+  });
+
+  it('shows the sensor all the same when the system refuses, and asks nothing back', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    keepAwake.activateKeepAwakeAsync.mockRejectedValue(new Error('NotAllowedError'));
+    const user = await openSensor(sensor);
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    await user.press(screen.getByLabelText('Atrás'));
+    await screen.findByText('Sensor a monitorizar');
+    await new Promise((done) => setTimeout(done, 50));
+    expect(keepAwake.deactivateKeepAwake).not.toHaveBeenCalled();
+  });
+
+  it('goes back as usual when the system cannot let the screen sleep', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    keepAwake.deactivateKeepAwake.mockRejectedValue(new Error('activity gone'));
+    const user = await openSensor(sensor);
+    await waitFor(() => expect(screenKeptOn.size).toBe(1));
+    await user.press(screen.getByLabelText('Atrás'));
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+  });
 });

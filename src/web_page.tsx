@@ -4,6 +4,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { Appbar } from './paper';
 import type { ScreenProps } from './routes';
+import { useScreenAwake } from './screen_awake';
 import { SensorMessage } from './sensor_message';
 import { SensorView, type SensorViewHandle } from './sensor_view';
 import { flushWrites } from './settings';
@@ -68,6 +69,8 @@ export function WebPage({ route, navigation }: ScreenProps<'WebPage'>) {
   const { ip, port, path } = route.params;
   const url = addressToLoad(ip, port, path);
   const controller = useRef<SensorViewHandle>(null);
+  // an operator watches a sensor's live page for minutes without touching it
+  useScreenAwake();
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -1,0 +1,47 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+// a tag of its own: development builds hold the screen on under the library's default tag
+const TAG = 'kestrova-sensor-page';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Asks for the screen to stay on; resolves whether it was granted. Never rejects. */
+function take(): Promise<boolean> {
+  return activateKeepAwakeAsync(TAG).then(
+    () => true,
+    (error: unknown) => {
+      // a browser without a wake lock, or one that refuses it: the screen sleeps as usual
+      console.warn('The screen cannot be kept on:', describe(error));
+      return false;
+    },
+  );
+}
+
+/** Keeps the screen on for as long as the calling screen is shown. */
+export function useScreenAwake(): void {
+  useEffect(() => {
+    let taken = take();
+    // a browser drops the lock whenever the page is hidden, so it is asked for again on return
+    const retake = () => {
+      if (document.visibilityState === 'visible') taken = taken.then(take);
+    };
+    const web = Platform.OS === 'web' && typeof document !== 'undefined';
+    if (web) document.addEventListener('visibilitychange', retake);
+    return () => {
+      if (web) document.removeEventListener('visibilitychange', retake);
+      // released once the request has settled: a release that overtook it would find nothing
+      // to release, and the lock granted after it would stay
+      void taken.then((held) => {
+        if (held) {
+          deactivateKeepAwake(TAG).catch((error: unknown) =>
+            console.warn('The screen could not be let sleep:', describe(error)),
+          );
+        }
+      });
+    };
+  }, []);
+}
