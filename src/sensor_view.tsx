@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { LoadingBar } from './loading_bar';
 import { useSensorLogin } from './sensor_login';
 import { Unreachable } from './sensor_message';
 
@@ -56,6 +57,10 @@ export function SensorView({ url, ref }: SensorViewProps) {
         );
       }}
       renderError={() => <Unreachable url={url} onRetry={reload} />}
+      // the view's own loading state: from the first load and each reload until the page
+      // has loaded or failed
+      startInLoadingState
+      renderLoading={() => <LoadingBar />}
       {...login.viewProps}
     />,
   );

@@ -1,5 +1,7 @@
 import { useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { LoadingBar } from './loading_bar';
 import type { SensorViewProps } from './sensor_view';
 
 export type { SensorViewHandle, SensorViewProps } from './sensor_view';
@@ -17,6 +19,9 @@ export function SensorView({ url, ref }: SensorViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   // a new generation mounts a new iframe, which loads `url` again
   const [generation, setGeneration] = useState(0);
+  // from the first load and each reload until the frame's load event, which a page the
+  // browser could not load fires too
+  const [loading, setLoading] = useState(true);
 
   useImperativeHandle(ref, () => ({
     reload() {
@@ -26,19 +31,35 @@ export function SensorView({ url, ref }: SensorViewProps) {
         frame.current!.contentWindow!.location.reload();
       } catch {
         setGeneration((n) => n + 1);
+      } finally {
+        setLoading(true);
       }
     },
   }));
 
   return (
-    <iframe
-      key={generation}
-      ref={frame}
-      src={url}
-      title="Sensor"
-      data-testid="sensor-frame"
-      sandbox={SANDBOX}
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
-    />
+    <View style={styles.area}>
+      <iframe
+        key={generation}
+        ref={frame}
+        src={url}
+        title="Sensor"
+        data-testid="sensor-frame"
+        sandbox={SANDBOX}
+        onLoad={() => setLoading(false)}
+        style={{
+          flex: 1,
+          width: '100%',
+          height: '100%',
+          border: 0,
+          backgroundColor: 'transparent',
+        }}
+      />
+      {loading ? <LoadingBar /> : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+});

@@ -284,3 +284,49 @@ describe('the screen while a sensor is shown', () => {
     await waitFor(() => expect(warn).toHaveBeenCalled());
   });
 });
+
+describe('the sign that the sensor page is loading', () => {
+  const loadingBar = () =>
+    screen.queryByRole('progressbar', { name: 'Cargando la página del sensor' });
+  const finish = () =>
+    act(() =>
+      webView.native!.onLoadingFinish({
+        nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
+      }),
+    );
+
+  it('shows from the first load until the page has loaded, and again on each reload', async () => {
+    const user = await openSensor(sensor);
+    expect(loadingBar()).toBeOnTheScreen();
+    finish();
+    expect(loadingBar()).toBeNull();
+    await user.press(screen.getByLabelText('Recargar'));
+    expect(loadingBar()).toBeOnTheScreen();
+    finish();
+    expect(loadingBar()).toBeNull();
+  });
+
+  it('goes when the page cannot be loaded, and comes back when it is tried again', async () => {
+    const user = await openSensor(sensor);
+    expect(loadingBar()).toBeOnTheScreen();
+    act(() => webView.state.fail());
+    expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+    expect(loadingBar()).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(loadingBar()).toBeOnTheScreen();
+  });
+
+  it('lies over the top of the page, which keeps its whole area', async () => {
+    await openSensor(sensor);
+    // the web view lays its loading view out after the page unless it is placed over it
+    let holder = loadingBar()!.parent;
+    while (holder && typeof holder.type !== 'string') holder = holder.parent;
+    expect(StyleSheet.flatten(holder?.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+    });
+    expect(webView.native!.style).toContainEqual({ flex: 1, backgroundColor: 'transparent' });
+  });
+});

@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+
+import {
+  button,
+  closedPort,
+  connect,
+  expect,
+  logIn,
+  sensorFrame,
+  sensorPort,
+  snap,
+  test,
+} from './kestrova';
+
+const loadingBar = (page: Page) =>
+  page.getByRole('progressbar', { name: 'Cargando la página del sensor' });
+const frameElement = '[data-testid=sensor-frame]';
+
+test('a slow sensor shows a thin bar over the top of its page until the page arrives, and again on reload', async ({
+  page,
+}) => {
+  await logIn(page);
+  const asked = Date.now();
+  await connect(page, { port: sensorPort(), path: 'lento' });
+  const bar = loadingBar(page);
+  await expect(bar).toBeVisible();
+  // shown, not merely laid out: its track fades in
+  await expect
+    .poll(() => bar.evaluate((el) => Number(getComputedStyle(el.firstElementChild!).opacity)))
+    .toBeGreaterThan(0.5);
+  const barBox = (await bar.boundingBox())!;
+  const frameBox = (await page.locator(frameElement).boundingBox())!;
+  expect(barBox.height).toBeLessThanOrEqual(6);
+  expect(barBox.y).toBeCloseTo(frameBox.y, 0);
+  expect(barBox.width).toBeCloseTo(frameBox.width, 0);
+  // a moment later, so that the picture shows the bar under way
+  await page.waitForTimeout(300);
+  await snap(page, 'sensor-loading');
+
+  await expect(bar).toBeHidden();
+  // the sensor answers after SLOW_MS (1.5 s): the bar stayed until then
+  expect(Date.now() - asked).toBeGreaterThan(1200);
+  await expect(sensorFrame(page).getByText('Por fin.')).toBeVisible();
+  // the bar lay over the page: the page had the whole area all along
+  expect((await page.locator(frameElement).boundingBox())!).toEqual(frameBox);
+
+  const reloaded = Date.now();
+  await button(page, 'Recargar').click();
+  await expect(bar).toBeVisible();
+  await expect(bar).toBeHidden();
+  expect(Date.now() - reloaded).toBeGreaterThan(1200);
+  await expect(sensorFrame(page).getByText('Por fin.')).toBeVisible();
+});
+
+test('the bar goes when the sensor cannot be reached', async ({ page }) => {
+  await logIn(page);
+  await connect(page, { port: String(await closedPort()) });
+  // the browser shows its own error page in the frame, and fires the frame's load for it
+  await expect(page.locator(frameElement)).toBeVisible();
+  await expect(loadingBar(page)).toBeHidden();
+});
+
+test('no bar while a quick sensor is shown, nor after following its links', async ({ page }) => {
+  await logIn(page);
+  await connect(page, { port: sensorPort() });
+  await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+  await expect(loadingBar(page)).toBeHidden();
+  await sensorFrame(page).getByRole('link', { name: 'Ver detalle' }).click();
+  await expect(sensorFrame(page).getByText('Humedad: 40 %')).toBeVisible();
+  await expect(loadingBar(page)).toBeHidden();
+});
