@@ -17,7 +17,9 @@ config.cacheVersion = createHash('sha256')
   .digest('hex');
 
 // The UI kit draws its icons with the full icon font; the app's own cut of it serves instead.
-const icons = path.join(__dirname, 'src', 'icons.tsx');
+// The web draws it without the font loader, from its own twin.
+const icons = (platform) =>
+  path.join(__dirname, 'src', platform === 'web' ? 'icons.web.tsx' : 'icons.tsx');
 const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
@@ -46,7 +48,7 @@ const standIns = [
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) {
-    return { type: 'sourceFile', filePath: icons };
+    return { type: 'sourceFile', filePath: icons(platform) };
   }
   const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
   const standIn =

@@ -27,12 +27,6 @@ const animated = ['dist', 'vendor', 'react-native', 'Animated', 'components'];
 describe('the bundle', () => {
   it.each([
     [
-      'the icon set of the UI kit',
-      '@expo/vector-icons/MaterialCommunityIcons',
-      'x.js',
-      'icons.tsx',
-    ],
-    [
       "the kit's older palette",
       '../../styles/themes/v2/colors',
       inPackage('react-native-paper', 'src', 'styles', 'themes', 'v2', 'colors.tsx'),
@@ -66,6 +60,16 @@ describe('the bundle', () => {
   ])('takes the app’s own stand-in for %s', (_, moduleName, found, standIn) => {
     if (path.isAbsolute(found)) expect(existsSync(found)).toBe(true);
     expect(resolved(moduleName, found)).toBe(inApp(standIn));
+  });
+
+  it.each([
+    ['web', '@expo/vector-icons/MaterialCommunityIcons', 'icons.web.tsx'],
+    ['android', '@expo/vector-icons/MaterialCommunityIcons', 'icons.tsx'],
+    ['ios', '@expo/vector-icons/MaterialCommunityIcons', 'icons.tsx'],
+    ['web', 'react-native-vector-icons/MaterialCommunityIcons', 'icons.web.tsx'],
+    ['android', '@react-native-vector-icons/material-design-icons', 'icons.tsx'],
+  ])('on %s, takes the app’s own cut of the icon font for %s', (platform, moduleName, cut) => {
+    expect(resolved(moduleName, 'x.js', platform)).toBe(inApp(cut));
   });
 
   it.each([
