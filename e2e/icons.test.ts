@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { GLYPHS, ICON_FONT } from '../src/glyphs';
+import GLYPHS from '../src/glyphs.json';
 import { button, connect, expect, heading, logIn, sensorFrame, sensorPort, test } from './kestrova';
 
+const FAMILY = 'kestrova-icons';
 const FONT_FILE = /\/icons\.[0-9a-f]+\.ttf$/;
 
 /** The glyph drawn inside the control of that label. */
@@ -25,7 +26,7 @@ async function openRecent(page: Page): Promise<void> {
 async function fontLoaded(page: Page): Promise<boolean> {
   return page.evaluate(
     (family) => [...document.fonts].some((f) => f.family === family && f.status === 'loaded'),
-    ICON_FONT,
+    FAMILY,
   );
 }
 
@@ -49,12 +50,14 @@ test.describe('the icons', () => {
   ];
 
   for (const { label, name, size, on } of shown) {
-    test(`"${label}" draws its glyph in the app's icon font, at its size`, async ({ page }) => {
+    test(`the ${name} icon draws its glyph in the app's icon font, at its size`, async ({
+      page,
+    }) => {
       await openSensor(page);
       await on(page);
       const icon = glyph(page, label);
       await expect(icon).toHaveText(String.fromCodePoint(GLYPHS[name]));
-      await expect(icon).toHaveCSS('font-family', ICON_FONT);
+      await expect(icon).toHaveCSS('font-family', FAMILY);
       await expect(icon).toHaveCSS('font-size', `${size}px`);
       expect(await fontLoaded(page)).toBe(true);
     });

@@ -21,6 +21,12 @@ const late = [
   { what: 'the sensor page', file: /\/web_page-[0-9a-f]+\.js$/, usedBy: logIn },
 ];
 
+// code that the login screen must not start, each by a name that only its own code carries
+const unused = [
+  { what: 'the font loader', mark: 'ExpoFontLoader' },
+  { what: 'the icon kit', mark: 'RNVectorIcons' },
+];
+
 async function tryLoginOnce(page: Page): Promise<void> {
   await openApp(page);
   await tryLogin(page, USER, PASSWORD);
@@ -41,6 +47,19 @@ test.describe('loading', () => {
     await openApp(page);
     await page.waitForLoadState('networkidle');
     for (const { file } of late) expect(asked.filter((path) => file.test(path))).toEqual([]);
+  });
+
+  test('the login screen downloads neither the font loader nor the icon kit', async ({ page }) => {
+    const bodies: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') bodies.push(response.text());
+    });
+    await openApp(page);
+    await page.waitForLoadState('networkidle');
+    const scripts = await Promise.all(bodies);
+    expect(scripts.length).toBeGreaterThan(0);
+    const found = unused.filter(({ mark }) => scripts.some((script) => script.includes(mark)));
+    expect(found.map(({ what }) => what)).toEqual([]);
   });
 
   for (const { what, file, usedBy } of late) {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { GLYPHS } from './icons';
+import GLYPHS from './glyphs.json';
 import { flushWrites } from './settings';
 import {
   deferred,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { GLYPHS } from './icons';
+import GLYPHS from './glyphs.json';
 
 /** The code points that a TrueType font maps to glyphs (its format 12 cmap subtable). */
 function codePoints(font: Buffer): number[] {

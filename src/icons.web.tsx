@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import { GLYPHS, ICON_FONT } from './glyphs';
+import GLYPHS from './glyphs.json';
 
-export { GLYPHS };
+const FAMILY = 'kestrova-icons';
 
 // on the web the bundler gives the font's address
 const file: string = require('../assets/icons.ttf');
@@ -13,7 +13,7 @@ let loading: Promise<void> | undefined;
 
 /** Loads the cut once, for every icon; until then no icon draws. */
 function loadFont(): Promise<void> {
-  loading ??= new FontFace(ICON_FONT, `url(${JSON.stringify(file)})`).load().then((face) => {
+  loading ??= new FontFace(FAMILY, `url(${JSON.stringify(file)})`).load().then((face) => {
     document.fonts.add(face);
     loaded = true;
   });
@@ -53,7 +53,7 @@ export default function Icon({ name, size = 12, color, style, ...props }: IconPr
       style={[
         { fontSize: size, color },
         style,
-        { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
+        { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
       ]}
     >
       {name in GLYPHS ? String.fromCodePoint(GLYPHS[name]) : '?'}

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as KeepAwake from 'expo-keep-awake';
 import { BackHandler, Linking, Platform, processColor, StyleSheet } from 'react-native';
 
-import { GLYPHS } from './icons';
+import GLYPHS from './glyphs.json';
 import { deferred, holdCalls, logIn, openApp, screenKeptOn, webView } from './test_support';
 
 async function openSensor(address: { ip: string; port: string; path: string }) {
