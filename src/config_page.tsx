@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { FormButton, FormColumn, formStyles as styles, TextField, useTextForm } from './form_field';
@@ -32,15 +32,22 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
   const [recentShown, setRecentShown] = useState(false);
   const connecting = useRef(false);
 
+  // the three fields, in the order the screen shows them
+  const fillFields = useCallback(
+    (address: SensorAddress) => {
+      setValue('ip', address.ip);
+      setValue('port', address.port);
+      setValue('path', address.path);
+    },
+    [setValue],
+  );
+
   useEffect(() => {
     let live = true;
     // fills the fields with the saved address, unless the screen has gone meanwhile
     const loadIpAndPort = async () => {
       const address = await loadSensorAddress();
-      if (!live) return;
-      setValue('ip', address.ip);
-      setValue('port', address.port);
-      setValue('path', address.path);
+      if (live) fillFields(address);
     };
     loadIpAndPort().catch((error: unknown) =>
       console.warn('The saved sensor address could not be loaded:', error),
@@ -51,7 +58,7 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
     return () => {
       live = false;
     };
-  }, [setValue]);
+  }, [fillFields]);
 
   const onConnect = async (address: SensorAddress) => {
     if (connecting.current) return;
@@ -77,9 +84,7 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
   // choosing a recent sensor only fills the fields; the operator still presses CONECTAR
   const chooseRecent = (address: SensorAddress) => {
     setRecentShown(false);
-    setValue('ip', address.ip);
-    setValue('port', address.port);
-    setValue('path', address.path);
+    fillFields(address);
   };
 
   const forgetRecent = async (address: SensorAddress) => {
