@@ -17,7 +17,7 @@ const STORE_WAIT_MS = 1000;
 const ANSWER_WAIT_MS = 8000;
 
 /** The host and port of an http address, or null for any other address. */
-export function httpOrigin(url: string): SensorOrigin | null {
+function httpOrigin(url: string): SensorOrigin | null {
   const parsed = URI.parse(url);
   if (parsed.error || parsed.scheme !== 'http' || !parsed.host) return null;
   return { host: parsed.host, port: parsed.port === undefined ? 80 : Number(parsed.port) };
