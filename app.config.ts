@@ -116,6 +116,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // the native scrypt that checks the password (Expo Go lacks it: the app checks in JavaScript)
     'react-native-quick-crypto',
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    'expo-font',
+    'expo-status-bar',
     ['expo-localization', { supportedLocales: ['en-US'] }],
     // its rules keep the keychain, and everything but the shared preferences, out of the
     // device-to-device transfer that Android 12 and later make even with backups off
