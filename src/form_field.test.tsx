@@ -64,7 +64,10 @@ const send = {
 const focusAsked = () =>
   jest
     .mocked(TextInput.prototype.focus)
-    .mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel);
+    .mock.contexts.map(
+      (input: unknown) =>
+        (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
 
 const outcomes: [string, Screen, string[], string[], string | null, Record<string, string>][] = [
   [

@@ -12,6 +12,7 @@ import {
 import {
   KeyboardAvoidingView,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -20,8 +21,9 @@ import {
 
 import { Button, HelperText, TextInput } from './paper';
 
-// what the form needs of a field's input: both the native and the web input have it
-type Input = { focus: () => void };
+// what the form needs of a field's input: both the native and the web input have it (the UI
+// kit types its handle from an older text input, whose focus it cannot name)
+type Input = { focus?: unknown };
 
 /**
  * The texts of a form's fields. Fields are checked only when the form is submitted: a field
@@ -78,7 +80,10 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
         returnKeyType: 'next' as const,
         // the keyboard stays up while the focus moves on
         submitBehavior: 'submit' as const,
-        onSubmitEditing: () => inputs.current.get(next)?.focus(),
+        onSubmitEditing: () => {
+          const input = inputs.current.get(next);
+          if (typeof input?.focus === 'function') input.focus();
+        },
       }),
     };
   };
@@ -162,7 +167,7 @@ const FormPlaces = createContext<{
  */
 export function FormColumn({ children }: { children: ReactNode }) {
   const headerHeight = useHeaderHeight();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const boxes = useRef(new Map<string, Box>());
   const focused = useRef<string | null>(null);
   const view = useRef({ top: 0, height: 0 });

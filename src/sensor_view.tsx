@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -23,7 +23,7 @@ const WEB_PAGE = /^https?:\/\//i;
 
 /** The sensor's own web page, in a web view. */
 export function SensorView({ url, ref }: SensorViewProps) {
-  const controller = useRef<WebView>(null);
+  const controller = useRef<ComponentRef<typeof WebView>>(null);
   const reload = () => controller.current?.reload();
   useImperativeHandle(ref, () => ({ reload }));
   const login = useSensorLogin(url, controller);
