@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { HASH_AT_THE_LIMITS, REFUSED_HASHES } from './src/scrypt_vectors';
+import { HASH_AT_THE_LIMITS, REFUSED_HASHES } from './src/login/scrypt_vectors';
 
 function withoutDeployment(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('KESTROVA_')));

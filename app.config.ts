@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type * as PasswordHashModule from './src/password_hash';
+import type * as PasswordHashModule from './src/login/password_hash';
 
 /**
  * Deployment settings for development only: user "operador", password "desarrollo".
@@ -28,7 +28,7 @@ function readLocalFile(): Partial<Deployment> {
 // The app's own hash module, loaded the way Expo loads this file: Node cannot import
 // TypeScript by itself.
 function passwordHashModule(): typeof PasswordHashModule {
-  return loadModuleSync(path.join(__dirname, 'src', 'password_hash.ts'));
+  return loadModuleSync(path.join(__dirname, 'src', 'login', 'password_hash.ts'));
 }
 
 function deployment(): Deployment {

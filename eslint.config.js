@@ -11,7 +11,7 @@ module.exports = defineConfig([
         'error',
         {
           name: 'react-native-paper',
-          message: "Import from './paper', which takes each part from its own module.",
+          message: "Import from 'src/ui/paper', which takes each part from its own module.",
         },
       ],
     },

@@ -207,10 +207,10 @@ beforeEach(async () => {
   require('expo-secure-store').__reset();
   require('expo-screen-orientation').lockAsync.mockImplementation(async () => undefined);
   require('expo-keep-awake').__reset();
-  require('./src/settings').resetStoreForTests();
+  require('./src/storage/store').resetStoreForTests();
   require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native.props = null;
   const nitro = require('react-native-nitro-modules').__native;
   Object.assign(nitro.present, { expoGo: false, scrypt: true });
   nitro.scrypt.__reset();
-  require('./src/scrypt').resetScryptForTests();
+  require('./src/login/scrypt').resetScryptForTests();
 });

@@ -19,7 +19,7 @@ config.cacheVersion = createHash('sha256')
 // The UI kit draws its icons with the full icon font; the app's own cut of it serves instead.
 // The web draws it without the font loader, from its own twin.
 const icons = (platform) =>
-  path.join(__dirname, 'src', platform === 'web' ? 'icons.web.tsx' : 'icons.tsx');
+  path.join(__dirname, 'src', 'ui', platform === 'web' ? 'icons.web.tsx' : 'icons.tsx');
 const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
@@ -30,19 +30,19 @@ const standIns = [
   // one of the UI kit's modules imports its whole older palette, for one colour
   {
     file: /[\\/]react-native-paper[\\/].*[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.\w+$/,
-    by: path.join(__dirname, 'src', 'paper_palette.ts'),
+    by: path.join(__dirname, 'src', 'stand_ins', 'paper_palette.ts'),
   },
   // the UI kit and the navigation each bring their own copy of a colour library, with its
   // converters between a dozen colour models, for a few alpha and lightness changes
   {
     file: /[\\/]node_modules[\\/]color[\\/]index\.js$/,
-    by: path.join(__dirname, 'src', 'color.ts'),
+    by: path.join(__dirname, 'src', 'stand_ins', 'color.ts'),
   },
   // the web layer's Animated brings its list components, and with them its whole list code;
   // the app shows no list
   {
     file: /[\\/]react-native-web[\\/].*[\\/]Animated[\\/]components[\\/]Animated(Flat|Section)List\.js$/,
-    by: path.join(__dirname, 'src', 'no_list.tsx'),
+    by: path.join(__dirname, 'src', 'stand_ins', 'no_list.tsx'),
   },
 ];
 const resolve = config.resolver.resolveRequest;

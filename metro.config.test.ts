@@ -11,12 +11,12 @@ type Resolve = (context: unknown, moduleName: string, platform: string | null) =
 
 const inPackage = (name: string, ...file: string[]) =>
   path.join(path.dirname(require.resolve(`${name}/package.json`)), ...file);
-const inApp = (file: string) => path.join(__dirname, 'src', file);
+const inApp = (file: string) => path.join(__dirname, 'src', ...file.split('/'));
 
 /** Where the bundle takes `moduleName` from, when the bundler's own resolution finds `found`. */
 function resolved(moduleName: string, found: string, platform = 'web'): string | undefined {
   const context = {
-    originModulePath: path.join(__dirname, 'src', 'main.tsx'),
+    originModulePath: path.join(__dirname, 'src', 'app', 'main.tsx'),
     resolveRequest: () => ({ type: 'sourceFile', filePath: found }),
   };
   return (config.resolver.resolveRequest as Resolve)(context, moduleName, platform).filePath;
@@ -30,32 +30,32 @@ describe('the bundle', () => {
       "the kit's older palette",
       '../../styles/themes/v2/colors',
       inPackage('react-native-paper', 'src', 'styles', 'themes', 'v2', 'colors.tsx'),
-      'paper_palette.ts',
+      'stand_ins/paper_palette.ts',
     ],
     [
       "the kit's older palette, compiled",
       './themes/v2/colors',
       inPackage('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
-      'paper_palette.ts',
+      'stand_ins/paper_palette.ts',
     ],
     [
       "the kit's colour library",
       'color',
       inPackage('react-native-paper', 'node_modules', 'color', 'index.js'),
-      'color.ts',
+      'stand_ins/color.ts',
     ],
-    ["the navigation's colour library", 'color', require.resolve('color'), 'color.ts'],
+    ["the navigation's colour library", 'color', require.resolve('color'), 'stand_ins/color.ts'],
     [
       "the web layer's animated flat list",
       './components/AnimatedFlatList',
       inPackage('react-native-web', ...animated, 'AnimatedFlatList.js'),
-      'no_list.tsx',
+      'stand_ins/no_list.tsx',
     ],
     [
       "the web layer's animated section list",
       './components/AnimatedSectionList',
       inPackage('react-native-web', ...animated, 'AnimatedSectionList.js'),
-      'no_list.tsx',
+      'stand_ins/no_list.tsx',
     ],
   ])('takes the app’s own stand-in for %s', (_, moduleName, found, standIn) => {
     if (path.isAbsolute(found)) expect(existsSync(found)).toBe(true);
@@ -63,11 +63,11 @@ describe('the bundle', () => {
   });
 
   it.each([
-    ['web', '@expo/vector-icons/MaterialCommunityIcons', 'icons.web.tsx'],
-    ['android', '@expo/vector-icons/MaterialCommunityIcons', 'icons.tsx'],
-    ['ios', '@expo/vector-icons/MaterialCommunityIcons', 'icons.tsx'],
-    ['web', 'react-native-vector-icons/MaterialCommunityIcons', 'icons.web.tsx'],
-    ['android', '@react-native-vector-icons/material-design-icons', 'icons.tsx'],
+    ['web', '@expo/vector-icons/MaterialCommunityIcons', 'ui/icons.web.tsx'],
+    ['android', '@expo/vector-icons/MaterialCommunityIcons', 'ui/icons.tsx'],
+    ['ios', '@expo/vector-icons/MaterialCommunityIcons', 'ui/icons.tsx'],
+    ['web', 'react-native-vector-icons/MaterialCommunityIcons', 'ui/icons.web.tsx'],
+    ['android', '@react-native-vector-icons/material-design-icons', 'ui/icons.tsx'],
   ])('on %s, takes the app’s own cut of the icon font for %s', (platform, moduleName, cut) => {
     expect(resolved(moduleName, 'x.js', platform)).toBe(inApp(cut));
   });

@@ -1,6 +1,6 @@
 // Times the app's JavaScript password check in the Hermes VM (see bench/run.mjs).
-import { parsePasswordHash, passwordMatches } from '../src/password_hash';
-import { javascriptScrypt } from '../src/scrypt';
+import { parsePasswordHash, passwordMatches } from '../src/login/password_hash';
+import { javascriptScrypt } from '../src/login/scrypt';
 
 declare const print: (line: string) => void;
 declare const HASH: string;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import GLYPHS from '../src/glyphs.json';
+import GLYPHS from '../src/ui/glyphs.json';
 import { button, connect, expect, heading, logIn, sensorFrame, sensorPort, test } from './kestrova';
 
 const FAMILY = 'kestrova-icons';

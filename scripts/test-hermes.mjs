@@ -9,7 +9,7 @@ const ROOT = path.dirname(import.meta.dirname);
 const { DEVELOPMENT_DEPLOYMENT } = loadModuleSync(path.join(ROOT, 'app.config.ts'));
 
 const started = performance.now();
-const output = await runInHermes(path.join(ROOT, 'src', 'scrypt.hermes.ts'), {
+const output = await runInHermes(path.join(ROOT, 'src', 'login', 'scrypt.hermes.ts'), {
   define: { DEVELOPMENT_HASH: DEVELOPMENT_DEPLOYMENT.expectedPasswordHash },
 });
 process.stdout.write(output);

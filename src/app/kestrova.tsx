@@ -1,0 +1,130 @@
+import {
+  DefaultTheme as NavigationLight,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+
+import { ConfigPage } from '../connection/config_page';
+import { LoginPage } from '../login/login_page';
+import { deploymentSettings } from '../login/deployment';
+import {
+  adaptNavigationTheme,
+  Appbar,
+  MD3LightTheme,
+  PaperProvider,
+  Text,
+  type MD3Theme,
+} from '../ui/paper';
+import type { RootStackParamList } from './routes';
+import { preloadSensorPage, WebPage } from '../sensor/sensor_page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Light Material 3 theme built on a blue primary palette. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#1565C0',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#D5E3FF',
+    onPrimaryContainer: '#001B3C',
+    secondary: '#555F71',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#D9E3F8',
+    onSecondaryContainer: '#121C2B',
+    inversePrimary: '#A7C8FF',
+    surfaceVariant: '#E0E2EC',
+    onSurfaceVariant: '#44474E',
+    outline: '#74777F',
+    background: '#FDFBFF',
+    surface: '#FDFBFF',
+    elevation: {
+      ...MD3LightTheme.colors.elevation,
+      level2: '#EBF0FA',
+    },
+  },
+};
+
+const { LightTheme: adapted } = adaptNavigationTheme({
+  reactNavigationLight: NavigationLight,
+  materialLight: theme,
+});
+const navigationTheme = { ...NavigationLight, colors: adapted.colors };
+
+function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) {
+  const title = typeof options.title === 'string' ? options.title : route.name;
+  return (
+    <Appbar.Header elevated>
+      {back ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={navigation.goBack} /> : null}
+      <Appbar.Content title={title} />
+      {options.headerRight?.({ canGoBack: Boolean(back) })}
+    </Appbar.Header>
+  );
+}
+
+// the web keeps one URL for the whole app: a reload there starts again at the login screen
+const linking: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
+
+function DeploymentError({ message }: { message: string }) {
+  return (
+    <View style={styles.error}>
+      <Text variant="titleMedium">Kestrova no está bien configurada.</Text>
+      <Text selectable>{message}</Text>
+    </View>
+  );
+}
+
+/** The root of the app: theme, navigation and the stack of screens. */
+export function Kestrova() {
+  let settingsError: string | null = null;
+  try {
+    deploymentSettings();
+  } catch (error) {
+    settingsError = error instanceof Error ? error.message : String(error);
+  }
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style="dark" />
+      {settingsError ? (
+        <DeploymentError message={settingsError} />
+      ) : (
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Kestrova' }}
+        >
+          <Stack.Navigator
+            initialRouteName="LoginPage"
+            screenOptions={{ header: (props) => <TitleBar {...props} /> }}
+          >
+            <Stack.Screen
+              name="LoginPage"
+              component={LoginPage}
+              options={{ title: 'Iniciar Sesión' }}
+            />
+            <Stack.Screen
+              name="ConfigPage"
+              component={ConfigPage}
+              options={{ title: 'Sensor a monitorizar' }}
+              listeners={{ focus: preloadSensorPage }}
+            />
+            <Stack.Screen
+              name="WebPage"
+              component={WebPage}
+              options={({ route }) => ({ title: `Sensor ${route.params.ip}` })}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      )}
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
+});

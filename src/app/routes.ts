@@ -1,0 +1,16 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { SensorAddress } from '../address/sensor_address';
+
+/** The screens of the stack and what each is opened with. */
+export type RootStackParamList = {
+  LoginPage: undefined;
+  ConfigPage: undefined;
+  WebPage: SensorAddress;
+};
+
+/** The props React Navigation gives the screen `Name`. */
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

@@ -1,0 +1,179 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { FormButton, FormColumn, formStyles as styles } from '../ui/form_column';
+import { TextField, useTextForm } from '../ui/form_field';
+import { deploymentSettings } from '../login/deployment';
+import { IconButton, Menu, Portal, Snackbar, TextInput } from '../ui/paper';
+import type { ScreenProps } from '../app/routes';
+import { addressLabel, type SensorAddress } from '../address/sensor_address';
+import { addRecentSensor, loadRecentSensors, removeRecentSensor } from './recent_sensors';
+import { DEFAULT_PATH, DEFAULT_PORT, loadSensorAddress, saveSensorAddress } from './saved_address';
+
+/** Asks which sensor to monitor, remembers it and opens its page. */
+export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
+  const { field, setValue, submit } = useTextForm<SensorAddress>(
+    { ip: deploymentSettings().defaultHost, port: DEFAULT_PORT, path: DEFAULT_PATH },
+    {
+      ip: 'Por favor introduce una dirección IP o nombre DNS',
+      port: 'Por favor introduce un puerto',
+    },
+  );
+  const [message, setMessage] = useState<string | null>(null);
+  const [recent, setRecent] = useState<SensorAddress[]>([]);
+  const [recentShown, setRecentShown] = useState(false);
+  const connecting = useRef(false);
+
+  // the three fields, in the order the screen shows them
+  const fillFields = useCallback(
+    (address: SensorAddress) => {
+      setValue('ip', address.ip);
+      setValue('port', address.port);
+      setValue('path', address.path);
+    },
+    [setValue],
+  );
+
+  useEffect(() => {
+    let live = true;
+    // fills the fields with the saved address, unless the screen has gone meanwhile
+    const loadIpAndPort = async () => {
+      const address = await loadSensorAddress();
+      if (live) fillFields(address);
+    };
+    loadIpAndPort().catch((error: unknown) =>
+      console.warn('The saved sensor address could not be loaded:', error),
+    );
+    void loadRecentSensors().then((list) => {
+      if (live) setRecent(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fillFields]);
+
+  const onConnect = async (address: SensorAddress) => {
+    if (connecting.current) return;
+    connecting.current = true;
+    try {
+      try {
+        await saveSensorAddress(address);
+        setRecent(await addRecentSensor(address));
+      } catch (error) {
+        console.warn('The sensor address could not be saved:', error);
+        // the operator still sees the sensor; only the next run will not remember it
+        setMessage('No se pudo guardar la dirección del sensor');
+      }
+      navigation.navigate('WebPage', address);
+    } finally {
+      connecting.current = false;
+    }
+  };
+
+  // the return key of the last field does what the button does
+  const connect = () => submit(onConnect);
+
+  // choosing a recent sensor only fills the fields; the operator still presses CONECTAR
+  const chooseRecent = (address: SensorAddress) => {
+    setRecentShown(false);
+    fillFields(address);
+  };
+
+  const forgetRecent = async (address: SensorAddress) => {
+    try {
+      const rest = await removeRecentSensor(address);
+      setRecent(rest);
+      // closed with its last entry, so that the next sensor opened does not reopen it
+      if (rest.length === 0) setRecentShown(false);
+    } catch (error) {
+      console.warn('The recent sensor could not be removed:', error);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FormColumn>
+        <Image
+          source={require('../../assets/logo1.png')}
+          style={styles.logo}
+          resizeMode="contain"
+        />
+        <TextField
+          {...field('ip')}
+          label="dir. IP o nombre DNS: "
+          right={
+            recent.length > 0 ? (
+              <TextInput.Icon
+                icon="history"
+                accessibilityLabel="Sensores recientes"
+                forceTextInputFocus={false}
+                onPress={() => setRecentShown(true)}
+              />
+            ) : undefined
+          }
+        >
+          {/* mounted only while open: the menu then drops from under the host field, and
+              the field itself is never remounted */}
+          {recentShown && recent.length > 0 ? (
+            <View style={recentStyles.anchorBox}>
+              <Menu
+                visible
+                onDismiss={() => setRecentShown(false)}
+                anchorPosition="bottom"
+                anchor={<View style={recentStyles.anchor} />}
+              >
+                {recent.map((address) => {
+                  const text = addressLabel(address);
+                  return (
+                    <View key={JSON.stringify(address)} style={recentStyles.entry}>
+                      <Menu.Item
+                        title={text}
+                        onPress={() => chooseRecent(address)}
+                        style={recentStyles.entryText}
+                      />
+                      <IconButton
+                        icon="close"
+                        size={20}
+                        accessibilityLabel={`Quitar ${text} de recientes`}
+                        onPress={() => void forgetRecent(address)}
+                      />
+                    </View>
+                  );
+                })}
+              </Menu>
+            </View>
+          ) : null}
+        </TextField>
+        <TextField {...field('port')} label="puerto: " />
+        <TextField
+          {...field('path')}
+          label="ruta: "
+          returnKeyType="done"
+          onSubmitEditing={connect}
+        />
+        <FormButton mode="contained" onPress={connect} style={styles.button}>
+          CONECTAR
+        </FormButton>
+        <Image
+          source={require('../../assets/logo2.png')}
+          style={styles.logo}
+          resizeMode="contain"
+        />
+      </FormColumn>
+      {/* in a portal, so that the message stays in sight over the sensor page */}
+      <Portal>
+        <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>
+          {message ?? ''}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+const recentStyles = StyleSheet.create({
+  anchorBox: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // the menu needs an anchor with a size to measure
+  anchor: { height: 1 },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  entryText: { flex: 1 },
+});

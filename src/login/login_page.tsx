@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, View } from 'react-native';
+
+import { FormButton, FormColumn, formStyles as styles } from '../ui/form_column';
+import { TextField, useTextForm } from '../ui/form_field';
+
+import { checkCredentials } from './deployment';
+import { Snackbar } from '../ui/paper';
+import type { ScreenProps } from '../app/routes';
+import {
+  loadRememberedPassword,
+  loadRememberedUser,
+  saveLogin,
+  type Login,
+} from './remembered_login';
+
+/** The home screen: asks for the deployment's login and opens the connection screen. */
+export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+  const { field, setValue, submit } = useTextForm<Login>(
+    { user: '', password: '' },
+    { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
+  );
+  const [message, setMessage] = useState<string | null>(null);
+  // the ref stops a second press at once; the state shows the button busy
+  const checking = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    // fills the fields with the remembered login, unless the screen has gone meanwhile
+    const loadUser = async () => {
+      const user = await loadRememberedUser();
+      if (!live) return;
+      setValue('user', user);
+      // the keychain may answer late, or never: the user name does not wait for it
+      const password = await loadRememberedPassword();
+      if (live) setValue('password', password);
+    };
+    loadUser().catch((error: unknown) =>
+      console.warn('The remembered login could not be loaded:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [setValue]);
+
+  const onLogin = async (login: Login) => {
+    if (checking.current) return;
+    checking.current = true;
+    setBusy(true);
+    try {
+      let accepted: boolean;
+      try {
+        accepted = await checkCredentials(login.user, login.password);
+      } catch (error) {
+        console.error('The password could not be checked:', error);
+        setMessage('No se pudo comprobar la contraseña');
+        return;
+      }
+      if (accepted) {
+        setMessage(null);
+        // the save is not awaited: the next screen opens at once
+        void saveLogin(login);
+        navigation.navigate('ConfigPage');
+      } else {
+        setMessage('Usuario o contraseña incorrectos');
+      }
+    } finally {
+      checking.current = false;
+      setBusy(false);
+    }
+  };
+
+  // the return key of the last field does what the button does
+  const login = () => submit(onLogin);
+
+  return (
+    <View style={styles.screen}>
+      <FormColumn>
+        <Image
+          source={require('../../assets/logo1.png')}
+          style={styles.logo}
+          resizeMode="contain"
+        />
+        <TextField
+          {...field('user')}
+          label="Usuario"
+          autoComplete="username"
+          textContentType="username"
+        />
+        <TextField
+          {...field('password')}
+          label="Contraseña"
+          secure
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={login}
+        />
+        <FormButton mode="contained" loading={busy} onPress={login} style={styles.button}>
+          Iniciar Sesión
+        </FormButton>
+        <Image
+          source={require('../../assets/logo2.png')}
+          style={styles.logo}
+          resizeMode="contain"
+        />
+      </FormColumn>
+      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>
+        {message ?? ''}
+      </Snackbar>
+    </View>
+  );
+}

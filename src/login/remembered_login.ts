@@ -1,0 +1,58 @@
+import { keychain } from '../storage/keychain';
+import { describeError, openStore, textSetting } from '../storage/store';
+
+/** The last accepted login. */
+export interface Login {
+  user: string;
+  password: string;
+}
+
+/** The user name of the last accepted login. */
+const USER = textSetting('user', () => '');
+/**
+ * The remembered password's name in the keychain. Older releases kept it under the same key in
+ * the key-value store; it is read from there until the next accepted login removes it.
+ */
+const PASSWORD = textSetting('password', () => '');
+
+/** The remembered user name, empty when none is. Rejects when the store cannot open. */
+export async function loadRememberedUser(): Promise<string> {
+  return (await openStore()).get(USER);
+}
+
+/**
+ * The remembered password, empty when none is or the keychain cannot be read. Rejects when
+ * the store cannot open.
+ */
+export async function loadRememberedPassword(): Promise<string> {
+  const store = await openStore();
+  let secret: string | null = null;
+  try {
+    secret = (await keychain()?.get(PASSWORD.key)) ?? null;
+  } catch (error) {
+    console.warn('The credential store could not be read:', describeError(error));
+    return '';
+  }
+  return secret ?? store.get(PASSWORD);
+}
+
+/** Loads the remembered login; either text is empty when nothing is remembered. */
+export async function loadLogin(): Promise<Login> {
+  return { user: await loadRememberedUser(), password: await loadRememberedPassword() };
+}
+
+/**
+ * Remembers an accepted login: the user name in the key-value store, the password in the
+ * keychain only. Never rejects: a login that cannot be remembered is still accepted.
+ */
+export async function saveLogin(login: Login): Promise<void> {
+  try {
+    const store = await openStore();
+    store.set(USER, login.user);
+    // a password left in plain storage by an older release goes, whatever happens next
+    if (store.has(PASSWORD)) store.remove(PASSWORD);
+    await keychain()?.set(PASSWORD.key, login.password);
+  } catch (error) {
+    console.warn('The login could not be remembered:', describeError(error));
+  }
+}

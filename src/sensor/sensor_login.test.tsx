@@ -1,0 +1,400 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import {
+  deferred,
+  holdCalls,
+  keychain,
+  logIn,
+  openApp,
+  storedValues,
+  visit,
+  webView,
+  type User,
+} from '../app/test_support';
+
+// each test here drives the whole app, which takes seconds on a machine whose cores are busy
+jest.setTimeout(30_000);
+
+const page = 'http://10.0.0.9:8080/estado';
+const stored = 'sensor-login.10.0.0.9_3a8080';
+const asked = { username: 'admin', password: 'clave-1' };
+
+/** Logs in to the connection screen, which shows the sensor at 10.0.0.9:8080. */
+async function openConnectionScreen(): Promise<User> {
+  await AsyncStorage.multiSet([
+    ['ip', '10.0.0.9'],
+    ['port', '8080'],
+    ['path', 'estado'],
+  ]);
+  const user = await openApp();
+  await logIn(user);
+  await waitFor(() =>
+    expect(screen.getByLabelText('dir. IP o nombre DNS: ')).toHaveProp('value', '10.0.0.9'),
+  );
+  return user;
+}
+
+/** Connects to the sensor at 10.0.0.9:8080, which the web view starts to open. */
+async function openSensorPage(): Promise<User> {
+  const user = await openConnectionScreen();
+  await connect(user);
+  return user;
+}
+
+async function connect(user: User) {
+  await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
+  await screen.findByTestId('webview');
+}
+
+const title = 'El sensor pide usuario y contraseña';
+const wrong = 'Usuario o contraseña del sensor incorrectos';
+
+/** Fills the question as asked, to be sent with "Entrar". */
+async function fill(user: User, login: { username: string; password: string }, remember: boolean) {
+  await screen.findByText(title);
+  await user.clear(screen.getByLabelText('Usuario del sensor'));
+  await user.type(screen.getByLabelText('Usuario del sensor'), login.username);
+  await user.type(screen.getByLabelText('Contraseña del sensor'), login.password);
+  if (remember !== screen.getByLabelText('Recordar').props.value) {
+    await user.press(screen.getByText('Recordar'));
+  }
+  expect(screen.getByLabelText('Recordar')).toHaveProp('value', remember);
+}
+
+async function answer(user: User, login: { username: string; password: string }, remember = false) {
+  await fill(user, login, remember);
+  await user.press(screen.getByRole('button', { name: 'Entrar' }));
+}
+
+/** The sensor logins in the credential store, by name. */
+function sensorSecrets(): Record<string, unknown> {
+  return Object.fromEntries(
+    [...keychain]
+      .filter(([key]) => key.startsWith('sensor-login.'))
+      .map(([key, text]) => [key, JSON.parse(text)]),
+  );
+}
+
+function remembered(): unknown {
+  return sensorSecrets()[stored];
+}
+
+const forSensors =
+  <T,>(sensorAnswer: () => Promise<T>, other: (key: string) => Promise<T>) =>
+  (key: string) =>
+    key.startsWith('sensor-login.') ? sensorAnswer() : other(key);
+
+describe('a sensor that asks for a user name and password', () => {
+  it('loads the page with nothing of the app’s own, then asks when it is refused', async () => {
+    await openSensorPage();
+    expect(webView.state.props!.source).toEqual({ uri: page, method: 'GET' });
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+    expect(screen.queryByText(title)).toBeNull();
+
+    expect(visit(page, { login: asked, followed: false }).outcome).toBe('refused');
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Usuario del sensor')).toHaveProp('value', '');
+    expect(screen.getByLabelText('Contraseña del sensor')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText('Recordar')).toHaveProp('value', false);
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeOnTheScreen();
+    expect(screen.queryByText(wrong)).toBeNull();
+  });
+
+  it('answers the challenge with what was typed and loads the page again', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked);
+
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    expect(webView.controller.reload).toHaveBeenCalledTimes(1);
+    expect(visit(page, { login: asked, followed: false })).toEqual({
+      outcome: 'shown',
+      given: asked,
+    });
+    // not asked to remember: nothing is kept anywhere
+    expect(sensorSecrets()).toEqual({});
+    expect(JSON.stringify(await storedValues())).not.toContain('clave-1');
+  });
+
+  it('leaves the sensor’s own page in view on "Cancelar", answering nothing', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await screen.findByText(title);
+    await user.press(screen.getByRole('button', { name: 'Cancelar' }));
+
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+    expect(webView.controller.reload).not.toHaveBeenCalled();
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+    expect(sensorSecrets()).toEqual({});
+  });
+
+  it.each([
+    ['reports the refusal', true],
+    ['keeps answering with it', false],
+  ])(
+    'asks again, saying so, when the login is wrong and the web view %s',
+    async (_, reportsWrong) => {
+      const user = await openSensorPage();
+      visit(page, { login: asked, followed: false });
+      await fill(user, { username: 'admin', password: 'otra' }, true);
+      jest.useFakeTimers();
+      try {
+        fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+        expect(screen.queryByText(title)).toBeNull();
+        let round = visit(page, { login: asked, followed: false, reportsWrong });
+        if (!reportsWrong) {
+          expect(round.outcome).toBe('asked again');
+          act(() => jest.advanceTimersByTime(8000));
+          round = visit(page, { login: asked, followed: false });
+        }
+        expect(round.outcome).toBe('refused');
+      } finally {
+        jest.useRealTimers();
+      }
+
+      expect(await screen.findByText(wrong)).toBeOnTheScreen();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Usuario del sensor')).toHaveProp('value', 'admin');
+      expect(screen.getByLabelText('Contraseña del sensor')).toHaveProp('value', '');
+      expect(webView.native!.basicAuthCredential).toBeUndefined();
+      // a refused login is not remembered, even when asked to
+      expect(sensorSecrets()).toEqual({});
+
+      await answer(user, asked, true);
+      expect(visit(page, { login: asked, followed: false }).outcome).toBe('shown');
+      await waitFor(() => expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' }));
+    },
+  );
+
+  it.each([403, 404, 500])('leaves a page that answers %i as it is', async (statusCode) => {
+    await openSensorPage();
+    act(() =>
+      webView.native!.onHttpError({
+        nativeEvent: { url: page, loading: false, title: '', statusCode, description: '' },
+      }),
+    );
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+  });
+
+  it('gives a slow page the time it takes, and answers again once it has loaded', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await fill(user, asked, false);
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+      act(() => jest.advanceTimersByTime(7999));
+      expect(webView.native!.basicAuthCredential).toEqual(asked);
+      act(() => jest.advanceTimersByTime(1));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+    // the challenge was answered before the wait ran out; the page now finishes loading
+    act(() =>
+      webView.native!.onLoadingFinish({ nativeEvent: { url: page, loading: false, title: '' } }),
+    );
+    expect(webView.native!.basicAuthCredential).toEqual(asked);
+    expect(screen.queryByText(title)).toBeNull();
+  });
+});
+
+describe('the login a sensor asked for', () => {
+  it.each([
+    ['a link on the same sensor', 'http://10.0.0.9:8080/otra', true],
+    ['the same sensor, its port written out', 'http://10.0.0.9:08080/', true],
+    ['another port', 'http://10.0.0.9:8081/', false],
+    ['another host', 'http://10.0.0.19:8080/', false],
+    ['the same host and port over https', 'https://10.0.0.9:8080/', false],
+    ['a name for the same address', 'http://sensor.local:8080/', false],
+  ])('is given to %s only when it is that sensor', async (_, url, given) => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked);
+    visit(page, { login: asked, followed: false });
+
+    const there = visit(url, { login: asked });
+    expect(there).toEqual(given ? { outcome: 'shown', given: asked } : { outcome: 'refused' });
+    // another origin's challenge is its own page's: the operator is not asked for it
+    expect(screen.queryByText(title)).toBeNull();
+
+    // back on the sensor, its challenges are answered again
+    expect(visit(page, { login: asked }).given).toEqual(asked);
+  });
+
+  it('is withheld while the page shown is elsewhere, whatever its frames load', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked);
+    visit(page, { login: asked, followed: false });
+    visit('http://10.0.0.19:8080/');
+    act(() =>
+      webView.native!.onShouldStartLoadWithRequest({
+        nativeEvent: { url: page, isTopFrame: false, navigationType: 'other', lockIdentifier: 8 },
+      }),
+    );
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+  });
+
+  it('is not given to another origin that a redirect or a script reaches', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked);
+    visit(page, { login: asked, followed: false });
+    // reported only by the navigation state, as a history step is
+    act(() =>
+      webView.native!.onLoadingStart({
+        nativeEvent: { url: 'http://10.0.0.19:8080/', loading: true, title: '' },
+      }),
+    );
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+  });
+
+  it('is answered up front, for that sensor only, when it was remembered', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked, true);
+    expect(keychain.get(stored)).toBeUndefined();
+    expect(visit(page, { login: asked, followed: false }).outcome).toBe('shown');
+    await waitFor(() =>
+      expect(sensorSecrets()).toEqual({ [stored]: { user: 'admin', password: 'clave-1' } }),
+    );
+    expect(JSON.stringify(await storedValues())).not.toContain('clave-1');
+
+    await user.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
+    jest.mocked(webView.controller.reload).mockClear();
+    const read = deferred();
+    holdCalls(SecureStore.getItemAsync, read.promise, { once: true });
+    await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
+    await screen.findByText('Sensor 10.0.0.9');
+    // nothing is asked of the sensor before the keychain has answered
+    expect(screen.queryByTestId('webview')).toBeNull();
+    read.resolve();
+    await screen.findByTestId('webview');
+
+    // known before the first request, which still carries no header of the app's own
+    expect(webView.state.props!.source).toEqual({ uri: page, method: 'GET' });
+    expect(webView.native!.basicAuthCredential).toEqual(asked);
+    expect(visit(page, { login: asked, followed: false }).outcome).toBe('shown');
+    expect(screen.queryByText(title)).toBeNull();
+    expect(webView.controller.reload).not.toHaveBeenCalled();
+    expect(visit('http://10.0.0.9:8081/', { login: asked }).given).toBeUndefined();
+  });
+
+  it.each([
+    ['kept on', true, { user: 'admin', password: 'clave-2' }],
+    ['turned off', false, undefined],
+  ])(
+    'asks again when the remembered one is refused, and on success with "Recordar" %s keeps the new one or none',
+    async (_, remember, kept) => {
+      keychain.set(stored, JSON.stringify({ user: 'admin', password: 'clave-1' }));
+      const user = await openSensorPage();
+      const now = { username: 'admin', password: 'clave-2' };
+      expect(visit(page, { login: now, followed: false, reportsWrong: true }).outcome).toBe(
+        'refused',
+      );
+
+      expect(await screen.findByText(wrong)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Usuario del sensor')).toHaveProp('value', 'admin');
+      expect(screen.getByLabelText('Recordar')).toHaveProp('value', true);
+      await answer(user, now, remember);
+      // not replaced before the sensor has taken the new one
+      expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' });
+      expect(visit(page, { login: now, followed: false }).outcome).toBe('shown');
+      await waitFor(() => expect(remembered()).toEqual(kept));
+    },
+  );
+
+  it('stays remembered when the operator cancels the question', async () => {
+    keychain.set(stored, JSON.stringify({ user: 'admin', password: 'clave-1' }));
+    const user = await openSensorPage();
+    visit(page, {
+      login: { username: 'admin', password: 'nueva' },
+      followed: false,
+      reportsWrong: true,
+    });
+    await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' });
+  });
+
+  it('is kept under each sensor’s own host and port', async () => {
+    keychain.set(
+      'sensor-login.10.0.0.9_3a8081',
+      JSON.stringify({ user: 'otro', password: 'de-otro' }),
+    );
+    await openSensorPage();
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+  });
+});
+
+describe('a credential store that fails', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('keystore locked'))],
+    ['holds something unreadable', async () => 'not json'],
+  ])('leaves the page working, asking, when it %s', async (_, read) => {
+    const get = jest.mocked(SecureStore.getItemAsync);
+    get.mockImplementation(forSensors(read, get.getMockImplementation()!));
+    const user = await openSensorPage();
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked);
+    expect(visit(page, { login: asked, followed: false }).outcome).toBe('shown');
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('opens the page without it when it does not answer', async () => {
+    const never = deferred<string | null>();
+    const get = jest.mocked(SecureStore.getItemAsync);
+    get.mockImplementation(forSensors(() => never.promise, get.getMockImplementation()!));
+    await openConnectionScreen();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'CONECTAR' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(999);
+      });
+      expect(screen.queryByTestId('webview')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByTestId('webview')).toBeOnTheScreen();
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+  });
+
+  it('lets the page in even when the login cannot be remembered', async () => {
+    const set = jest.mocked(SecureStore.setItemAsync);
+    const through = set.getMockImplementation()!;
+    set.mockImplementation((key, value) =>
+      key.startsWith('sensor-login.')
+        ? Promise.reject(new Error('keystore full'))
+        : through(key, value),
+    );
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked, true);
+    expect(visit(page, { login: asked, followed: false }).outcome).toBe('shown');
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        'The sensor login could not be remembered:',
+        'keystore full',
+      ),
+    );
+    expect(webView.native!.basicAuthCredential).toEqual(asked);
+    expect(JSON.stringify(await storedValues())).not.toContain('clave-1');
+  });
+});

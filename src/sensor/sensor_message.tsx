@@ -1,0 +1,59 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Text, useTheme } from '../ui/paper';
+
+/**
+ * A message in place of the sensor's page, with an optional action under it; `covering`
+ * lays it opaque over the whole of its parent.
+ */
+export function SensorMessage({
+  text,
+  action,
+  onAction,
+  covering = false,
+}: {
+  text: string;
+  action?: string;
+  onAction?: () => void;
+  covering?: boolean;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        styles.box,
+        covering && [StyleSheet.absoluteFill, { backgroundColor: colors.background }],
+      ]}
+      accessibilityRole="alert"
+    >
+      <Text variant="bodyLarge" style={styles.text} selectable>
+        {text}
+      </Text>
+      {action && onAction ? (
+        <Button mode="contained" onPress={onAction}>
+          {action}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { textAlign: 'center' },
+});
+
+/**
+ * Over the web view of a sensor that does not answer at `url`, with a way to try again.
+ * The web view stays mounted beside it, so it covers the view rather than sharing its space.
+ */
+export function Unreachable({ url, onRetry }: { url: string; onRetry: () => void }) {
+  return (
+    <SensorMessage
+      covering
+      text={`No se puede conectar con el sensor en ${url}. Comprueba la dirección y que el sensor esté encendido y en la misma red.`}
+      action="Reintentar"
+      onAction={onRetry}
+    />
+  );
+}

@@ -1,0 +1,322 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import * as KeepAwake from 'expo-keep-awake';
+import { BackHandler, Linking, Platform, processColor, StyleSheet } from 'react-native';
+
+import GLYPHS from '../ui/glyphs.json';
+import * as store from '../storage/store';
+import {
+  deferred,
+  holdCalls,
+  logIn,
+  nextTurn,
+  openApp,
+  screenKeptOn,
+  webView,
+} from '../app/test_support';
+
+// each test here drives the whole app, which takes seconds on a machine whose cores are busy
+jest.setTimeout(30_000);
+
+async function openSensor(address: { ip: string; port: string; path: string }) {
+  await AsyncStorage.multiSet(Object.entries(address));
+  const user = await openApp();
+  await logIn(user);
+  await waitFor(() =>
+    expect(screen.getByLabelText('dir. IP o nombre DNS: ')).toHaveProp('value', address.ip),
+  );
+  await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
+  await screen.findByText(`Sensor ${address.ip}`);
+  return user;
+}
+
+const sensor = { ip: '10.0.0.9', port: '8080', path: 'estado' };
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+/** The nearest element above `node`, itself included, that `test` accepts. */
+function ancestor(node: ReactTestInstance, test: (node: ReactTestInstance) => boolean) {
+  let found: ReactTestInstance | null = node;
+  while (found && !(typeof found.type === 'string' && test(found))) found = found.parent;
+  if (!found) throw new Error('no such element above');
+  return found;
+}
+
+/** The view that lays out `node`. */
+const hostParent = (node: ReactTestInstance) => ancestor(node.parent!, () => true);
+
+/** The address the native web view was asked to load. */
+const loaded = () => webView.native?.newSource;
+
+// the address cases themselves are in the address module's own tests: these show the wiring
+describe('the sensor address', () => {
+  it.each([
+    ['an empty path', '192.168.1.5', '8080', '', 'http://192.168.1.5:8080/'],
+    ['a path with a leading slash', 'h', '8080', '/x', 'http://h:8080//x'],
+    ['a bare IPv6 host', 'fe80::1', '8080', 'a b', 'http://[fe80::1]:8080/a%20b'],
+  ])('with %s loads the address as typed', async (_, ip, port, path, url) => {
+    await openSensor({ ip, port, path });
+    expect(loaded()).toEqual({ uri: url, method: 'GET' });
+  });
+
+  it.each([
+    ['a port that is not a number', 'h', 'abc', 'http://h:abc/'],
+    [
+      'a user before the host',
+      '192.168.1.5@evil.example',
+      '80',
+      'http://192.168.1.5@evil.example:80/',
+    ],
+    ['a host typed with its scheme', 'http://h', '80', 'http://http://h:80/'],
+  ])('refuses %s, naming it, without a web view', async (_, ip, port, joined) => {
+    await openSensor({ ip, port, path: '' });
+    expect(
+      screen.getByText(`No se puede abrir la dirección ${joined}: no es una dirección válida.`, {
+        exact: false,
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(loaded()).toBeUndefined();
+  });
+});
+
+describe('the sensor page', () => {
+  it('loads the address with a GET, JavaScript on, a clear background and no headers', async () => {
+    await openSensor(sensor);
+    const native = webView.native!;
+    expect(native.newSource).toEqual({ uri: 'http://10.0.0.9:8080/estado', method: 'GET' });
+    expect(native.javaScriptEnabled).toBe(true);
+    expect(StyleSheet.flatten(native.style).backgroundColor).toBe('transparent');
+    expect(native.setSupportMultipleWindows).toBe(true);
+  });
+
+  it.each([
+    'http://10.0.0.9:8080/otra',
+    'https://example.org/',
+    'about:blank',
+    'ftp://x/',
+    'intent://scan/#Intent;end',
+  ])('lets the sensor go to %s inside the view, handing it to no other app', async (url) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    await openSensor(sensor);
+    act(() =>
+      webView.native!.onShouldStartLoadWithRequest({
+        nativeEvent: { url, lockIdentifier: 42, navigationType: 'click', isTopFrame: true },
+      }),
+    );
+    expect(webView.module.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 42);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['http://10.0.0.9:8080/"x', 'window.location.assign("http://10.0.0.9:8080/\\"x"); true;'],
+    ['HTTPS://example.org/', 'window.location.assign("HTTPS://example.org/"); true;'],
+    ['javascript:alert(1)', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['file:///data/data/app.kestrova/', null],
+    ['data:text/html,<p>hola</p>', null],
+    ['about:blank', null],
+  ])('opens a new window for %s in place only if it is a web page', async (targetUrl, script) => {
+    await openSensor(sensor);
+    act(() => webView.native!.onOpenWindow({ nativeEvent: { targetUrl } }));
+    if (script) expect(webView.controller.injectJavaScript).toHaveBeenCalledWith(script);
+    else expect(webView.controller.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('ends its title bar with "Recargar" and then "Salir", each with its icon', async () => {
+    await openSensor(sensor);
+    const actions = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel)
+      .filter((label) => ['Atrás', 'Recargar', 'Salir'].includes(label));
+    expect(actions).toEqual(['Atrás', 'Recargar', 'Salir']);
+    // the icons are hidden from screen readers, which read the labels
+    const icon = (label: string) =>
+      within(screen.getByLabelText(label)).getByText(/./u, { includeHiddenElements: true });
+    expect(icon('Recargar')).toHaveTextContent(String.fromCodePoint(GLYPHS.refresh));
+    expect(icon('Salir')).toHaveTextContent(String.fromCodePoint(GLYPHS['exit-to-app']));
+  });
+
+  it('reloads the page shown now, without loading the first address again', async () => {
+    const user = await openSensor(sensor);
+    const source = webView.native!.newSource;
+    await user.press(screen.getByLabelText('Recargar'));
+    expect(webView.controller.reload).toHaveBeenCalledTimes(1);
+    expect(webView.native!.newSource).toEqual(source);
+    expect(webView.controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('goes back one screen, to the connection screen as it was left', async () => {
+    const user = await openSensor(sensor);
+    await user.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
+    expect(screen.getByText('Sensor a monitorizar')).toBeOnTheScreen();
+    expect(screen.getByLabelText('puerto: ')).toHaveProp('value', '8080');
+  });
+
+  it('covers the web view with a message naming the address when the sensor cannot be reached, and tries again', async () => {
+    const user = await openSensor(sensor);
+    act(() => webView.state.fail());
+    const message = await screen.findByText(
+      /^No se puede conectar con el sensor en http:\/\/10\.0\.0\.9:8080\/estado\./,
+    );
+    // the web view stays mounted: the message lies over all of it rather than beside it
+    const box = ancestor(message, (node) => node.props.accessibilityRole === 'alert');
+    const area = hostParent(box);
+    expect(hostParent(screen.getByTestId('webview'))).toBe(area);
+    expect(StyleSheet.flatten(area.props.style)).toMatchObject({ flex: 1 });
+    const style = StyleSheet.flatten(box.props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect((processColor(style.backgroundColor) as number) >>> 24).toBe(0xff);
+
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(webView.controller.reload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/^No se puede conectar/)).toBeNull();
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+  });
+
+  it('leaves on Android only once the saved address has reached storage', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const write = deferred();
+    holdCalls(AsyncStorage.setItem, write.promise);
+    const user = await openSensor(sensor);
+    const flush = jest.spyOn(store, 'flushWrites');
+    await user.press(screen.getByLabelText('Salir'));
+    // the leave waits on the writes, which storage holds
+    await waitFor(() => expect(flush).toHaveBeenCalled());
+    await nextTurn();
+    expect(exit).not.toHaveBeenCalled();
+    write.resolve();
+    await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['ios', 'desarrollo'],
+    ['web', ''],
+  ])(
+    'starts again at the login screen on %s, which cannot close an app, filled as at a start',
+    async (os, password) => {
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      const user = await openSensor(sensor);
+      await user.press(screen.getByLabelText('Salir'));
+      await waitFor(() => expect(screen.queryByText('Sensor a monitorizar')).toBeNull());
+      expect(screen.queryByTestId('webview')).toBeNull();
+      await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
+      expect(screen.getByLabelText('Contraseña')).toHaveProp('value', password);
+    },
+  );
+});
+
+describe('the screen while a sensor is shown', () => {
+  const keepAwake = jest.mocked(KeepAwake);
+
+  it('stays on only while the sensor page is shown', async () => {
+    const user = await openApp();
+    expect(screenKeptOn.size).toBe(0);
+    await logIn(user);
+    await screen.findByText('Sensor a monitorizar');
+    expect(screenKeptOn.size).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
+    await screen.findByText('Sensor 192.168.1.50');
+    await waitFor(() => expect(screenKeptOn.size).toBe(1));
+  });
+
+  it.each([
+    ['going back', 'ios', 'Atrás', 'Sensor a monitorizar'],
+    ['"Salir" on iOS', 'ios', 'Salir', 'Iniciar Sesión'],
+    ['"Salir" on the web', 'web', 'Salir', 'Iniciar Sesión'],
+  ])('is let sleep again on %s', async (_, os, action, landing) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const user = await openSensor(sensor);
+    await waitFor(() => expect(screenKeptOn.size).toBe(1));
+    await user.press(screen.getByLabelText(action));
+    await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
+    expect(screen.getAllByText(landing).length).toBeGreaterThan(0);
+    await waitFor(() => expect(screenKeptOn.size).toBe(0));
+  });
+
+  it('is let sleep only once the request to keep it on has been answered', async () => {
+    const answer = deferred();
+    const through = keepAwake.activateKeepAwakeAsync.getMockImplementation()!;
+    keepAwake.activateKeepAwakeAsync.mockImplementation(async (tag) => {
+      await answer.promise;
+      return through(tag);
+    });
+    const user = await openSensor(sensor);
+    await user.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
+    expect(keepAwake.deactivateKeepAwake).not.toHaveBeenCalled();
+    answer.resolve();
+    await waitFor(() => expect(keepAwake.deactivateKeepAwake).toHaveBeenCalledTimes(1));
+    expect(screenKeptOn.size).toBe(0);
+  });
+
+  it('shows the sensor all the same when the system refuses, and asks nothing back', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    keepAwake.activateKeepAwakeAsync.mockRejectedValue(new Error('NotAllowedError'));
+    const user = await openSensor(sensor);
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    await user.press(screen.getByLabelText('Atrás'));
+    await screen.findByText('Sensor a monitorizar');
+    await nextTurn();
+    expect(keepAwake.deactivateKeepAwake).not.toHaveBeenCalled();
+  });
+
+  it('goes back as usual when the system cannot let the screen sleep', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    keepAwake.deactivateKeepAwake.mockRejectedValue(new Error('activity gone'));
+    const user = await openSensor(sensor);
+    await waitFor(() => expect(screenKeptOn.size).toBe(1));
+    await user.press(screen.getByLabelText('Atrás'));
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+  });
+});
+
+describe('the sign that the sensor page is loading', () => {
+  const loadingBar = () =>
+    screen.queryByRole('progressbar', { name: 'Cargando la página del sensor' });
+  const finish = () =>
+    act(() =>
+      webView.native!.onLoadingFinish({
+        nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
+      }),
+    );
+
+  it('shows from the first load until the page has loaded, and again on each reload', async () => {
+    const user = await openSensor(sensor);
+    expect(loadingBar()).toBeOnTheScreen();
+    finish();
+    expect(loadingBar()).toBeNull();
+    await user.press(screen.getByLabelText('Recargar'));
+    expect(loadingBar()).toBeOnTheScreen();
+    finish();
+    expect(loadingBar()).toBeNull();
+  });
+
+  it('goes when the page cannot be loaded, and comes back when it is tried again', async () => {
+    const user = await openSensor(sensor);
+    expect(loadingBar()).toBeOnTheScreen();
+    act(() => webView.state.fail());
+    expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+    expect(loadingBar()).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(loadingBar()).toBeOnTheScreen();
+  });
+
+  it('lies over the top of the page, which keeps its whole area', async () => {
+    await openSensor(sensor);
+    // the web view lays its loading view out after the page unless it is placed over it
+    let holder = loadingBar()!.parent;
+    while (holder && typeof holder.type !== 'string') holder = holder.parent;
+    expect(StyleSheet.flatten(holder?.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+    });
+    expect(webView.native!.style).toContainEqual({ flex: 1, backgroundColor: 'transparent' });
+  });
+});

@@ -1,0 +1,95 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { loadSensorAddress, saveSensorAddress } from '../connection/saved_address';
+import { deferred, holdCalls, storedValues } from '../app/test_support';
+import { flushWrites, openStore, resetStoreForTests, textSetting } from './store';
+
+const restart = resetStoreForTests;
+const SAMPLE = textSetting('muestra', () => 'nada');
+
+describe('the key-value store', () => {
+  it('is read from storage once per run and shared by every open', async () => {
+    await AsyncStorage.setItem('muestra', '10.0.0.7');
+    const readAll = jest.spyOn(AsyncStorage, 'multiGet');
+    const [first, second] = await Promise.all([openStore(), openStore()]);
+    expect(first).toBe(second);
+    expect(await openStore()).toBe(first);
+    expect(readAll).toHaveBeenCalledTimes(1);
+    expect(first.get(SAMPLE)).toBe('10.0.0.7');
+  });
+
+  it('yields a written value at once, before storage has it', async () => {
+    const write = deferred();
+    jest.spyOn(AsyncStorage, 'setItem').mockReturnValueOnce(write.promise);
+    const store = await openStore();
+    expect(store.get(SAMPLE)).toBe('nada');
+    store.set(SAMPLE, '8080');
+    expect(store.get(SAMPLE)).toBe('8080');
+    expect(await AsyncStorage.getItem('muestra')).toBeNull();
+    write.resolve();
+  });
+
+  it('keeps values across a restart', async () => {
+    await saveSensorAddress({ ip: 'sensor.local', port: '8080', path: '' });
+    await flushWrites();
+    restart();
+    expect(await loadSensorAddress()).toEqual({ ip: 'sensor.local', port: '8080', path: '' });
+  });
+
+  it('gives the defaults on the first run', async () => {
+    expect(await loadSensorAddress()).toEqual({ ip: '192.168.1.50', port: '80', path: '' });
+  });
+
+  it('stores texts exactly as typed', async () => {
+    const address = { ip: '  http://h ', port: ' 80 ', path: '/a b/?x=1' };
+    await saveSensorAddress(address);
+    await flushWrites();
+    restart();
+    expect(await loadSensorAddress()).toEqual(address);
+  });
+
+  it('keeps a value in memory when storage refuses the write, without an unhandled error', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    await saveSensorAddress({ ip: 'h', port: '81', path: 'p' });
+    await flushWrites();
+    expect(await loadSensorAddress()).toEqual({ ip: 'h', port: '81', path: 'p' });
+    expect(warn).toHaveBeenCalled();
+    restart();
+    expect((await loadSensorAddress()).port).toBe('80');
+  });
+
+  it('fails a load or save when storage cannot be opened, and tries again on the next open', async () => {
+    jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('no storage'));
+    await expect(loadSensorAddress()).rejects.toThrow('no storage');
+    await saveSensorAddress({ ip: 'h', port: '1', path: '' });
+    expect(await loadSensorAddress()).toEqual({ ip: 'h', port: '1', path: '' });
+  });
+
+  it('waits for pending writes when asked, but only so long', async () => {
+    const write = deferred();
+    holdCalls(AsyncStorage.setItem, write.promise, { once: true });
+    await saveSensorAddress({ ip: 'h', port: '1', path: 'p' });
+    const flushing = flushWrites(5000).then(() => 'flushed');
+    // a turn of the event loop, after every promise that could settle by itself has
+    const turn = new Promise((done) => setImmediate(() => done('waiting')));
+    expect(await Promise.race([flushing, turn])).toBe('waiting');
+    write.resolve();
+    await flushing;
+    expect(await storedValues()).toEqual({ ip: 'h', port: '1', path: 'p' });
+
+    const stuck = deferred();
+    jest.spyOn(AsyncStorage, 'setItem').mockReturnValueOnce(stuck.promise);
+    await saveSensorAddress({ ip: 'h2', port: '1', path: '' });
+    const started = Date.now();
+    await flushWrites(50);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('refuses a key declared twice, and a setting declared after it opened', async () => {
+    expect(() => textSetting('muestra', () => '')).toThrow('declared twice');
+    await openStore();
+    const late = textSetting('tarde', () => '');
+    await expect((async () => (await openStore()).get(late))()).rejects.toThrow('too late');
+  });
+});

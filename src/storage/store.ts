@@ -1,0 +1,118 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * A value kept in the key-value store under `key`: how its stored text is read back (`read`
+ * gets undefined when nothing is stored, and gives the default then) and how it is written.
+ * Each feature declares its own, with `declareSetting`.
+ */
+export interface Setting<T> {
+  readonly key: string;
+  read(text: string | undefined): T;
+  write(value: T): string;
+}
+
+// the keys that the store reads at open: every declared setting's
+const declared = new Set<string>();
+
+/** Declares a setting, so that the store reads its key when it opens. */
+export function declareSetting<T>(setting: Setting<T>): Setting<T> {
+  if (declared.has(setting.key)) throw new Error(`The setting ${setting.key} is declared twice.`);
+  declared.add(setting.key);
+  return setting;
+}
+
+/** A setting whose value is its stored text, or `fallback()` when none is stored. */
+export function textSetting(key: string, fallback: () => string): Setting<string> {
+  return declareSetting({ key, read: (text) => text ?? fallback(), write: (value) => value });
+}
+
+/** The key-value store of this run: reads come from memory, writes persist in the background. */
+export interface Store {
+  get<T>(setting: Setting<T>): T;
+  /** Whether a text is stored for the setting. */
+  has(setting: Setting<unknown>): boolean;
+  set<T>(setting: Setting<T>, value: T): void;
+  remove(setting: Setting<unknown>): void;
+}
+
+let opening: Promise<Store> | null = null;
+let pendingWrites: Promise<void> = Promise.resolve();
+
+function persist(write: () => Promise<void>): void {
+  // writes run one after another, so the last one for a key is the one that stays
+  pendingWrites = pendingWrites.then(write).catch((error: unknown) => {
+    console.warn('A setting could not be written to storage:', describeError(error));
+  });
+}
+
+async function readStore(): Promise<Store> {
+  const keys = [...declared];
+  const values = new Map<string, string>();
+  for (const [key, value] of await AsyncStorage.multiGet(keys)) {
+    if (typeof value === 'string') values.set(key, value);
+  }
+  const known = (key: string) => {
+    // a setting declared after the store opened was never read: a fault, not an empty value
+    if (!keys.includes(key)) throw new Error(`The setting ${key} was declared too late.`);
+  };
+  return {
+    get(setting) {
+      known(setting.key);
+      return setting.read(values.get(setting.key));
+    },
+    has(setting) {
+      known(setting.key);
+      return values.has(setting.key);
+    },
+    set(setting, value) {
+      known(setting.key);
+      const text = setting.write(value);
+      values.set(setting.key, text);
+      persist(() => AsyncStorage.setItem(setting.key, text));
+    },
+    remove(setting) {
+      known(setting.key);
+      values.delete(setting.key);
+      persist(() => AsyncStorage.removeItem(setting.key));
+    },
+  };
+}
+
+/**
+ * Opens the key-value store. Every open in a run yields the same store, read from storage
+ * once. A failed open is not remembered: the next open tries storage again.
+ */
+export function openStore(): Promise<Store> {
+  if (!opening) {
+    opening = readStore();
+    opening.catch(() => {
+      opening = null;
+    });
+  }
+  return opening;
+}
+
+/**
+ * Waits until the writes started so far have reached storage, or until `timeoutMs` has
+ * passed. Never rejects.
+ */
+export function flushWrites(timeoutMs = 1500): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    pendingWrites.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** Forgets the store of this run, as a restart of the app does. For tests. */
+export function resetStoreForTests(): void {
+  opening = null;
+  pendingWrites = Promise.resolve();
+}
+
+/** An error's message, for a log line. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

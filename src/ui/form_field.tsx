@@ -1,0 +1,130 @@
+import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { View, type TextInputProps } from 'react-native';
+
+import { FormPlaces } from './form_column';
+import { HelperText, TextInput } from './paper';
+
+// what the form needs of a field's input: both the native and the web input have it (the UI
+// kit types its handle from an older text input, whose focus it cannot name)
+type Input = { focus?: unknown };
+
+/**
+ * The texts of a form's fields. Fields are checked only when the form is submitted: a field
+ * with a message in `required` fails when empty (spaces count as text) and shows it. `submit`
+ * runs the handler only when every field passes, and logs what the handler throws or rejects.
+ * The return key of each field moves on to the next one, in the order of `initial`; the
+ * screen gives the last field its own return key.
+ */
+export function useTextForm<T extends { [K in keyof T]: string }>(
+  initial: T,
+  required: Partial<Record<keyof T, string>>,
+) {
+  const [values, setValues] = useState(initial);
+  // the texts as they are now, for work that finishes after a render
+  const latest = useRef(initial);
+  const [errors, setErrors] = useState<Partial<Record<keyof T, string>>>({});
+
+  const setValue = useCallback((name: keyof T, text: string) => {
+    latest.current = { ...latest.current, [name]: text };
+    setValues(latest.current);
+  }, []);
+
+  const submit = (onValid: (texts: T) => unknown) => {
+    const found: Partial<Record<keyof T, string>> = {};
+    for (const name of Object.keys(required) as (keyof T)[]) {
+      if (latest.current[name]!.length === 0) found[name] = required[name];
+    }
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    // whatever the handler leaves unhandled ends here, not as an unhandled rejection
+    const report = (error: unknown) => console.error('The form could not be sent:', error);
+    try {
+      Promise.resolve(onValid(latest.current)).catch(report);
+    } catch (error) {
+      report(error);
+    }
+  };
+
+  const inputs = useRef(new Map<keyof T, Input>());
+  const names = Object.keys(initial) as (keyof T & string)[];
+
+  const field = (name: keyof T & string) => {
+    const next = names[names.indexOf(name) + 1];
+    return {
+      name,
+      value: values[name]!,
+      error: errors[name],
+      onChangeText: (text: string) => setValue(name, text),
+      ref: (input: Input | null) => {
+        if (input) inputs.current.set(name, input);
+        else inputs.current.delete(name);
+      },
+      ...(next !== undefined && {
+        returnKeyType: 'next' as const,
+        // the keyboard stays up while the focus moves on
+        submitBehavior: 'submit' as const,
+        onSubmitEditing: () => {
+          const input = inputs.current.get(next);
+          if (typeof input?.focus === 'function') input.focus();
+        },
+      }),
+    };
+  };
+
+  return { field, setValue, submit };
+}
+
+/** A text field with its message, if any, under it. */
+export function TextField({
+  name,
+  label,
+  value,
+  error,
+  onChangeText,
+  secure = false,
+  ref,
+  right,
+  children,
+  ...keys
+}: {
+  name: string;
+  label: string;
+  value: string;
+  error?: string;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+  ref?: (input: Input | null) => void;
+  /** Shown at the field's end, e.g. a `TextInput.Icon`. */
+  right?: ReactNode;
+  /** Laid over the screen from the field's box, e.g. a menu that drops from under it. */
+  children?: ReactNode;
+} & Pick<
+  TextInputProps,
+  'returnKeyType' | 'submitBehavior' | 'onSubmitEditing' | 'autoComplete' | 'textContentType'
+>) {
+  const form = useContext(FormPlaces);
+  return (
+    <View onLayout={(event) => form?.place(name, event)}>
+      <TextInput
+        ref={ref}
+        label={label}
+        accessibilityLabel={label}
+        testID={`field-${name}`}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={error !== undefined}
+        onFocus={() => form?.focus(name)}
+        onBlur={() => form?.blur(name)}
+        right={right}
+        {...keys}
+      />
+      <HelperText type="error" visible={error !== undefined}>
+        {error ?? ''}
+      </HelperText>
+      {children}
+    </View>
+  );
+}
