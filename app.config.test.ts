@@ -131,6 +131,8 @@ describe('the native settings', () => {
       expectedUser: 'tecnico',
       expectedPasswordHash: HASH_AT_THE_LIMITS,
       defaultHost: '10.0.0.2',
+      developmentLogin: false,
+      allowDevelopmentLogin: false,
     });
   });
 

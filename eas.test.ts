@@ -127,6 +127,8 @@ describe('the build profiles', () => {
         expectedUser: DEPLOYED.KESTROVA_EXPECTED_USER,
         expectedPasswordHash: DEPLOYED.KESTROVA_PASSWORD_HASH,
         defaultHost: DEPLOYED.KESTROVA_DEFAULT_HOST,
+        developmentLogin: false,
+        allowDevelopmentLogin: false,
       });
     },
     SLOW,

@@ -14,7 +14,13 @@ jest.mock('expo-constants', () => ({
   default: {
     expoConfig: {
       name: 'Kestrova',
-      extra: { kestrova: { ...require('./app.config').DEVELOPMENT_DEPLOYMENT } },
+      extra: {
+        kestrova: {
+          ...require('./app.config').DEVELOPMENT_DEPLOYMENT,
+          developmentLogin: true,
+          allowDevelopmentLogin: false,
+        },
+      },
     },
   },
 }));

@@ -46,6 +46,8 @@ export default defineConfig({
       KESTROVA_EXPECTED_USER: DEVELOPMENT_DEPLOYMENT.expectedUser,
       KESTROVA_PASSWORD_HASH: DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
       KESTROVA_DEFAULT_HOST: '127.0.0.1',
+      // the export is a release build: it starts with the development login only when told
+      KESTROVA_ALLOW_DEVELOPMENT_LOGIN: '1',
     },
   },
 });

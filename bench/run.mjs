@@ -107,6 +107,8 @@ async function buildAll(deployment) {
     KESTROVA_EXPECTED_USER: deployment.user,
     KESTROVA_PASSWORD_HASH: deployment.hash,
     KESTROVA_DEFAULT_HOST: '127.0.0.1',
+    // a release build that logs in with the development login, as the browser tests' does
+    KESTROVA_ALLOW_DEVELOPMENT_LOGIN: '1',
   };
   const projects = [
     ['app', ROOT, appEnv],

@@ -22,13 +22,14 @@ function readPassword() {
       process.stdin.on('end', () => resolve(text.replace(/\r?\n$/, '')));
       return;
     }
-    const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: true });
+    // the prompt goes to standard error: standard output holds the hash alone, for $(…)
+    const rl = createInterface({ input: process.stdin, output: process.stderr, terminal: true });
     // the typed characters are not echoed
     rl._writeToOutput = () => {};
-    process.stdout.write('Password: ');
+    process.stderr.write('Password: ');
     rl.question('', (answer) => {
       rl.close();
-      process.stdout.write('\n');
+      process.stderr.write('\n');
       resolve(answer);
     });
   });

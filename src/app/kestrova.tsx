@@ -86,6 +86,7 @@ export function Kestrova() {
     deploymentSettings();
   } catch (error) {
     settingsError = error instanceof Error ? error.message : String(error);
+    console.error('Kestrova cannot start:', settingsError);
   }
   return (
     <PaperProvider theme={theme}>

@@ -35,6 +35,26 @@ describe('the deployment settings', () => {
     expect(() => deploymentSettings()).toThrow(message);
   });
 
+  describe('at start', () => {
+    const dev = __DEV__;
+    afterEach(() => {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    });
+
+    it.each([
+      ['refuses to start with the development login', true, false, true, false],
+      ['starts with the development login let through for tests', true, true, true, true],
+      ['starts with its own login', false, false, true, true],
+      ['keeps the development login in development', true, false, false, true],
+    ])('%s', (_, developmentLogin, allowDevelopmentLogin, release, starts) => {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = !release;
+      extra.kestrova = { ...shipped, developmentLogin, allowDevelopmentLogin };
+      resetDeploymentForTests();
+      if (starts) expect(deploymentSettings().expectedUser).toBe('operador');
+      else expect(() => deploymentSettings()).toThrow('carries the development login');
+    });
+  });
+
   it('starts with a hash at every limit', () => {
     extra.kestrova = { ...shipped, expectedPasswordHash: HASH_AT_THE_LIMITS };
     resetDeploymentForTests();

@@ -37,6 +37,13 @@ function checkDeployment(): { settings: DeploymentSettings; hash: PasswordHash }
     expectedPasswordHash: text('expectedPasswordHash'),
     defaultHost: text('defaultHost'),
   };
+  // a release build with the development login would let anyone in with the README's password
+  if (!__DEV__ && given.developmentLogin === true && given.allowDevelopmentLogin !== true) {
+    throw new DeploymentSettingsError(
+      'This release build carries the development login. Build it with its own deployment ' +
+        'settings; KESTROVA_ALLOW_DEVELOPMENT_LOGIN=1 lets it start all the same, for tests only.',
+    );
+  }
   const hash = parsePasswordHash(settings.expectedPasswordHash);
   if (typeof hash === 'string') {
     throw new DeploymentSettingsError(`The deployment setting expectedPasswordHash ${hash}.`);

@@ -36,6 +36,30 @@ describe('the login screen', () => {
     expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull();
   });
 
+  it('takes a refusal away when the next press finds empty fields', async () => {
+    const user = await openApp();
+    await logIn(user, 'operador', 'otra');
+    expect(await screen.findByText('Usuario o contraseña incorrectos')).toBeOnTheScreen();
+    await user.clear(screen.getByLabelText('Usuario'));
+    await user.clear(screen.getByLabelText('Contraseña'));
+    await user.press(loginButton());
+    expect(await screen.findByText('Por favor introduce un usuario')).toBeOnTheScreen();
+    expect(screen.getByText('Por favor introduce una contraseña')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull());
+  });
+
+  it('fills the user name at once when the keychain never answers, and stays usable', async () => {
+    await AsyncStorage.setItem('user', 'operador');
+    keychain.set('password', 'desarrollo');
+    jest.mocked(SecureStore.getItemAsync).mockReturnValue(new Promise(() => undefined));
+    const user = await openApp();
+    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('value', '');
+    await user.type(screen.getByLabelText('Contraseña'), 'desarrollo');
+    await user.press(loginButton());
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+  });
+
   it('does not check the fields while the operator types', async () => {
     const user = await openApp();
     await user.type(screen.getByLabelText('Usuario'), 'x');

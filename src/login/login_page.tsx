@@ -71,8 +71,12 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     }
   };
 
-  // the return key of the last field does what the button does
-  const login = () => submit(onLogin);
+  // the return key of the last field does what the button does; what an earlier press said
+  // goes at once, whatever this one finds
+  const login = () => {
+    setMessage(null);
+    submit(onLogin);
+  };
 
   return (
     <View style={styles.screen}>

@@ -4,6 +4,11 @@
 
 /** Most memory a check may take (128·N·r bytes): more would fail on a phone. */
 export const MAX_MEMORY_BYTES = 32 * 1024 * 1024;
+/**
+ * The least memory (128·N·r bytes) a hash may take to check: the cost of a new hash. Anyone
+ * holding the app can try passwords against its hash offline; below this, each guess is cheap.
+ */
+export const MIN_MEMORY_BYTES = 8 * 1024 * 1024;
 /** Most scrypt lanes (p) a check may run one after another. */
 export const MAX_P = 4;
 /** Fewest scrypt rounds, as log2(N): fewer would make guessing the password cheap. */
@@ -66,6 +71,9 @@ export function parsePasswordHash(text: string): PasswordHash | string {
   if (r < 1 || p < 1) return malformed;
   if (logN < MIN_LOG_N) return `is too weak: logN is ${logN}, at least ${MIN_LOG_N}`;
   const memory = 128 * 2 ** logN * r;
+  if (memory < MIN_MEMORY_BYTES) {
+    return `is too weak: it needs ${memory / MIB} MiB to check, at least ${MIN_MEMORY_BYTES / MIB} MiB`;
+  }
   if (memory > MAX_MEMORY_BYTES) {
     return `needs ${memory / MIB} MiB to check, at most ${MAX_MEMORY_BYTES / MIB} MiB`;
   }

@@ -73,6 +73,11 @@ export const REFUSED_HASHES: [string, string, string][] = [
   ['a plain password', 'desarrollo', 'is malformed: make it with npm run hash-password'],
   ['a salt and a key too short', 'scrypt:13:8:1:00:11', 'is malformed'],
   ['too few rounds', `scrypt:11:8:1:${SALT_AND_KEY}`, 'is too weak: logN is 11, at least 12'],
+  [
+    'too little memory to check',
+    `scrypt:12:8:1:${SALT_AND_KEY}`,
+    'is too weak: it needs 4 MiB to check, at least 8 MiB',
+  ],
   ['2 GiB to check', `scrypt:20:16:1:${SALT_AND_KEY}`, 'needs 2048 MiB to check, at most 32 MiB'],
   ['64 MiB to check', `scrypt:13:64:1:${SALT_AND_KEY}`, 'needs 64 MiB to check, at most 32 MiB'],
   ['too many lanes', `scrypt:13:8:5:${SALT_AND_KEY}`, 'has p 5, at most 4'],

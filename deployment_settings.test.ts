@@ -1,0 +1,164 @@
+/**
+ * @jest-environment node
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DEVELOPMENT_DEPLOYMENT, jsonErrorPlace, readDeployment } from './app.config';
+
+const HASH = `scrypt:13:8:1:${'5a'.repeat(16)}:${'c3'.repeat(32)}`;
+const ENV = {
+  KESTROVA_EXPECTED_USER: 'tecnico',
+  KESTROVA_PASSWORD_HASH: HASH,
+  KESTROVA_DEFAULT_HOST: '10.0.0.20',
+};
+const FILE = { expectedUser: 'tecnico', expectedPasswordHash: HASH, defaultHost: '10.0.0.20' };
+
+const folder = mkdtempSync(path.join(tmpdir(), 'kestrova-settings-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+const none = path.join(folder, 'none.json');
+
+/** A settings file holding `text`. */
+function settingsFile(text: string): string {
+  const file = path.join(folder, `${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, text);
+  return file;
+}
+
+describe('the deployment settings of a build', () => {
+  it.each([
+    [
+      'nothing, as the development login',
+      {},
+      null,
+      { ...DEVELOPMENT_DEPLOYMENT, developmentLogin: true },
+    ],
+    ['the three variables', ENV, null, { ...FILE, developmentLogin: false }],
+    ['the three keys of the file', {}, JSON.stringify(FILE), { ...FILE, developmentLogin: false }],
+    ['the variables over a file', ENV, '{"expectedUser":', { ...FILE, developmentLogin: false }],
+  ])('take %s', (_, env, text, settings) => {
+    expect(readDeployment(env, text === null ? none : settingsFile(text))).toEqual({
+      ...settings,
+      allowDevelopmentLogin: false,
+    });
+  });
+
+  it('let the development login through for tests only when asked to', () => {
+    expect(readDeployment({ KESTROVA_ALLOW_DEVELOPMENT_LOGIN: '1' }, none)).toMatchObject({
+      developmentLogin: true,
+      allowDevelopmentLogin: true,
+    });
+    const given = { ...ENV, KESTROVA_PASSWORD_HASH: DEVELOPMENT_DEPLOYMENT.expectedPasswordHash };
+    expect(readDeployment(given, none).developmentLogin).toBe(true);
+  });
+
+  it.each([
+    [
+      'one variable without the others',
+      { KESTROVA_EXPECTED_USER: 'tecnico' },
+      null,
+      'Missing deployment setting: KESTROVA_PASSWORD_HASH, KESTROVA_DEFAULT_HOST.',
+    ],
+    [
+      'two variables without the third',
+      { KESTROVA_EXPECTED_USER: 'tecnico', KESTROVA_PASSWORD_HASH: HASH },
+      null,
+      'Missing deployment setting: KESTROVA_DEFAULT_HOST.',
+    ],
+    [
+      'an empty variable',
+      { ...ENV, KESTROVA_DEFAULT_HOST: '' },
+      null,
+      'Missing deployment setting: KESTROVA_DEFAULT_HOST.',
+    ],
+    [
+      'a variable it does not know',
+      { KESTROVA_PASSWORD: 'secreto-123' },
+      null,
+      'Unknown deployment variable KESTROVA_PASSWORD',
+    ],
+    [
+      'a key of the file without the others',
+      {},
+      '{"expectedUser":"tecnico","defaultHost":"10.0.0.20"}',
+      'Missing deployment setting: expectedPasswordHash in',
+    ],
+    [
+      'a password in the clear in the file',
+      {},
+      '{"expectedUser":"tecnico","expectedPassword":"secreto-123"}',
+      'holds expectedPassword, a password in the clear: make the hash with npm run hash-password',
+    ],
+    [
+      'a key the file should not hold',
+      {},
+      JSON.stringify({ ...FILE, defaultPort: '8080' }),
+      'Unknown key defaultPort in',
+    ],
+    [
+      'a file that is not JSON',
+      {},
+      '{\n  "expectedUser": "tecnico",\n  "expectedPasswordHash": secreto-123\n}',
+      'is not valid JSON: line 3, column 27.',
+    ],
+    ['a file that holds a list', {}, '["secreto-123"]', 'must hold one JSON object'],
+    [
+      'a plain password as the hash',
+      { ...ENV, KESTROVA_PASSWORD_HASH: 'secreto-123' },
+      null,
+      'The deployment setting KESTROVA_PASSWORD_HASH is malformed',
+    ],
+    [
+      'a cheap hash in the file',
+      {},
+      JSON.stringify({
+        ...FILE,
+        expectedPasswordHash: `scrypt:12:1:1:${'5a'.repeat(16)}:${'c3'.repeat(32)}`,
+      }),
+      'The deployment setting expectedPasswordHash in',
+    ],
+  ])('refuse %s, naming it and never its value', (_, env, text, message) => {
+    const read = () => readDeployment(env, text === null ? none : settingsFile(text));
+    expect(read).toThrow(message);
+    let said = '';
+    try {
+      read();
+    } catch (error) {
+      said = String(error);
+    }
+    expect(said).not.toContain('secreto-123');
+  });
+
+  it.each([
+    ['{}', null],
+    ['{"a": [1, -2.5e3, true, false, null, "\\u00e9\\n"]}', null],
+    ['', { line: 1, column: 1 }],
+    ['{"a":1,}', { line: 1, column: 8 }],
+    ['{"a": "x', { line: 1, column: 9 }],
+    ['{"a": 01}', { line: 1, column: 8 }],
+    ['{\n"a": 1\n"b": 2}', { line: 3, column: 1 }],
+    ['{"a": 1} x', { line: 1, column: 10 }],
+  ])('find where %j stops being JSON', (text, place) => {
+    expect(jsonErrorPlace(text)).toEqual(place);
+  });
+});
+
+describe('npm run hash-password', () => {
+  it('asks on standard error, so that standard output holds the hash alone', () => {
+    // standard input as a terminal, typed into through a pipe
+    const asTerminal =
+      'process.stdin.isTTY = true; process.stdin.setRawMode = () => process.stdin;';
+    const result = execFileSync(
+      'node',
+      [
+        '--import',
+        `data:text/javascript,${encodeURIComponent(asTerminal)}`,
+        'scripts/hash-password.mjs',
+      ],
+      { cwd: __dirname, input: 'la clave\n', encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    expect(result.trim()).toMatch(/^scrypt:13:8:1:[0-9a-f]{32}:[0-9a-f]{64}$/);
+  });
+});
