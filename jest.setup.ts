@@ -96,14 +96,18 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     native.props = props;
     return React.createElement(View, { ref: props.ref, style: props.style, testID: 'webview' });
   }
-  // what a failed load sends: the view could not connect to the sensor
-  function fail() {
+  // what a failed load sends: by default, the view could not connect to the sensor
+  function fail({
+    domain = 'NSURLErrorDomain' as string | undefined,
+    code = -1004,
+    description = 'Could not connect to the server.',
+  } = {}) {
     native.props?.onLoadingError({
       nativeEvent: {
         url: native.props.newSource?.uri ?? '',
-        domain: 'NSURLErrorDomain',
-        code: -1004,
-        description: 'Could not connect to the server.',
+        domain,
+        code,
+        description,
         loading: false,
         title: '',
         canGoBack: false,
@@ -136,6 +140,24 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     },
     __webView: { controller, native, fail },
   };
+});
+
+// The phone's network as expo-network's native side reports it; tests set it, or make it fail.
+jest.mock('expo-network', () => {
+  const network = {
+    ...jest.requireActual('expo-network'),
+    __reset() {
+      network.getNetworkStateAsync.mockImplementation(async () => ({
+        type: 'WIFI',
+        isConnected: true,
+        isInternetReachable: true,
+      }));
+      network.getIpAddressAsync.mockImplementation(async () => '192.168.1.20');
+    },
+    getNetworkStateAsync: jest.fn(),
+    getIpAddressAsync: jest.fn(),
+  };
+  return network;
 });
 
 // The native side of the crypto library: Node's OpenSSL scrypt stands in for the phone's.
@@ -213,6 +235,7 @@ beforeEach(async () => {
   require('expo-secure-store').__reset();
   require('expo-screen-orientation').lockAsync.mockImplementation(async () => undefined);
   require('expo-keep-awake').__reset();
+  require('expo-network').__reset();
   require('./src/storage/store').resetStoreForTests();
   require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native.props = null;
   const nitro = require('react-native-nitro-modules').__native;

@@ -69,3 +69,26 @@ test('no bar while a quick sensor is shown, nor after following its links', asyn
   await expect(sensorFrame(page).getByText('Humedad: 40 %')).toBeVisible();
   await expect(loadingBar(page)).toBeHidden();
 });
+
+test('a sensor that takes the connection and never answers is said not to answer after 15 s, and "Reintentar" asks again', async ({
+  page,
+  sensor,
+}) => {
+  // the page's own clock, which the test moves on: no waiting the 15 s out
+  await page.clock.install();
+  await logIn(page);
+  await connect(page, { port: String(sensor.port), path: 'mudo?vez=1' });
+  await expect.poll(() => sensor.requests).toEqual(['GET /mudo?vez=1']);
+  await expect(loadingBar(page)).toBeVisible();
+  await page.clock.fastForward(14_000);
+  await expect(page.getByText('El sensor no responde.')).toBeHidden();
+  await page.clock.fastForward(1_000);
+  await expect(page.getByText('El sensor no responde.')).toBeVisible();
+  await expect(loadingBar(page)).toBeHidden();
+  await snap(page, 'sensor-no-answer');
+
+  await button(page, 'Reintentar').click();
+  await expect.poll(() => sensor.requests).toEqual(['GET /mudo?vez=1', 'GET /mudo?vez=1']);
+  await expect(sensorFrame(page).getByText('Ahora sí responde.')).toBeVisible();
+  await expect(page.getByText('El sensor no responde.')).toBeHidden();
+});

@@ -75,6 +75,7 @@ const pages = {
       `<p>Valor recibido: ${escape(url.searchParams.get('valor') ?? '')}</p>`,
     ),
   '/lento': () => page('Respuesta lenta', '<p>Por fin.</p>'),
+  '/mudo': () => page('Despierto', '<p>Ahora sí responde.</p>'),
   '/hostil': () => hostile,
   // what a hostile page would put in place of the app
   '/trampa': () => page('Iniciar Sesión', '<p>Escribe aquí tu contraseña.</p>'),
@@ -89,6 +90,9 @@ const pages = {
 export function startSensor(port = 0) {
   /** @type {string[]} */
   const requests = [];
+  // "/mudo?vez=…" takes the connection and never answers the first request of each "vez"
+  /** @type {Set<string>} */
+  const silent = new Set();
   const server = createServer((request, response) => {
     requests.push(`${request.method} ${request.url}`);
     // joined rather than resolved, so that a path such as "//x" stays a path
@@ -104,6 +108,7 @@ export function startSensor(port = 0) {
       }
     };
     if (url.pathname === '/lento') setTimeout(send, SLOW_MS);
+    else if (url.pathname === '/mudo' && !silent.has(url.search)) silent.add(url.search);
     else send();
   });
   return new Promise((resolve, reject) => {

@@ -52,7 +52,7 @@ const nativeWebView = (
     __webView: {
       controller: { reload: jest.Mock; injectJavaScript: jest.Mock; loadUrl: jest.Mock };
       native: { props: Record<string, any> | null };
-      fail: () => void;
+      fail: (error?: { domain?: string; code?: number; description?: string }) => void;
     };
   }
 ).__webView;

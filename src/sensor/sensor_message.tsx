@@ -42,18 +42,3 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { textAlign: 'center' },
 });
-
-/**
- * Over the web view of a sensor that does not answer at `url`, with a way to try again.
- * The web view stays mounted beside it, so it covers the view rather than sharing its space.
- */
-export function Unreachable({ url, onRetry }: { url: string; onRetry: () => void }) {
-  return (
-    <SensorMessage
-      covering
-      text={`No se puede conectar con el sensor en ${url}. Comprueba la dirección y que el sensor esté encendido y en la misma red.`}
-      action="Reintentar"
-      onAction={onRetry}
-    />
-  );
-}

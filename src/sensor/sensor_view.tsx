@@ -1,10 +1,13 @@
 import { useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { LoadingBar } from './loading_bar';
 import { useSensorLogin } from './sensor_login';
-import { Unreachable } from './sensor_message';
+import { NO_ANSWER_TEXT, useNoAnswer } from './no_answer';
+import { SensorMessage } from './sensor_message';
+import { Unreachable } from './unreachable';
+import type { SensorPlace } from './unreachable_causes';
 
 /** What the sensor page asks of the view that shows the sensor. */
 export interface SensorViewHandle {
@@ -15,6 +18,8 @@ export interface SensorViewHandle {
 export interface SensorViewProps {
   /** The address to load, already checked. */
   url: string;
+  /** The sensor's host and port, as typed. */
+  sensor: SensorPlace;
   ref?: Ref<SensorViewHandle>;
 }
 
@@ -22,50 +27,68 @@ const ignore = () => undefined;
 const WEB_PAGE = /^https?:\/\//i;
 
 /** The sensor's own web page, in a web view. */
-export function SensorView({ url, ref }: SensorViewProps) {
+export function SensorView({ url, sensor, ref }: SensorViewProps) {
   const controller = useRef<ComponentRef<typeof WebView>>(null);
-  const reload = () => controller.current?.reload();
+  const { noAnswer, waiting, answered } = useNoAnswer();
+  const reload = () => {
+    waiting();
+    controller.current?.reload();
+  };
   useImperativeHandle(ref, () => ({ reload }));
   const login = useSensorLogin(url, controller);
 
   if (!login.ready) return null;
   return login.withDialog(
-    <WebView
-      ref={controller}
-      source={{ uri: url, method: 'GET' }}
-      javaScriptEnabled
-      style={styles.transparent}
-      containerStyle={styles.transparent}
-      // every address loads here, none is handed to another app
-      originWhitelist={['*']}
-      onShouldStartLoadWithRequest={(request) => {
-        login.onRequest(request);
-        return true;
-      }}
-      onLoadStart={ignore}
-      onLoadEnd={ignore}
-      onLoadProgress={ignore}
-      onError={ignore}
-      // multiple windows stay supported; a new window's page opens in place
-      setSupportMultipleWindows
-      onOpenWindow={(event) => {
-        const { targetUrl } = event.nativeEvent;
-        // a new window may carry a script or another app's scheme: only web pages open
-        if (!WEB_PAGE.test(targetUrl)) return;
-        controller.current?.injectJavaScript(
-          `window.location.assign(${JSON.stringify(targetUrl)}); true;`,
-        );
-      }}
-      renderError={() => <Unreachable url={url} onRetry={reload} />}
-      // the view's own loading state: from the first load and each reload until the page
-      // has loaded or failed
-      startInLoadingState
-      renderLoading={() => <LoadingBar />}
-      {...login.viewProps}
-    />,
+    <View style={styles.area}>
+      <WebView
+        ref={controller}
+        source={{ uri: url, method: 'GET' }}
+        javaScriptEnabled
+        style={styles.transparent}
+        containerStyle={styles.transparent}
+        // every address loads here, none is handed to another app
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={(request) => {
+          login.onRequest(request);
+          return true;
+        }}
+        onLoadStart={ignore}
+        onLoadEnd={answered}
+        onLoadProgress={ignore}
+        onError={ignore}
+        // multiple windows stay supported; a new window's page opens in place
+        setSupportMultipleWindows
+        onOpenWindow={(event) => {
+          const { targetUrl } = event.nativeEvent;
+          // a new window may carry a script or another app's scheme: only web pages open
+          if (!WEB_PAGE.test(targetUrl)) return;
+          controller.current?.injectJavaScript(
+            `window.location.assign(${JSON.stringify(targetUrl)}); true;`,
+          );
+        }}
+        renderError={(domain, code, description) => (
+          <Unreachable
+            url={url}
+            sensor={sensor}
+            error={{ domain, code, description }}
+            onRetry={reload}
+          />
+        )}
+        // the view's own loading state: from the first load and each reload until the page
+        // has loaded or failed
+        startInLoadingState
+        // the bar goes with the wait: once the sensor is said not to answer, nothing moves
+        renderLoading={() => (noAnswer ? <></> : <LoadingBar />)}
+        {...login.viewProps}
+      />
+      {noAnswer ? (
+        <SensorMessage covering text={NO_ANSWER_TEXT} action="Reintentar" onAction={reload} />
+      ) : null}
+    </View>,
   );
 }
 
 const styles = StyleSheet.create({
+  area: { flex: 1 },
   transparent: { flex: 1, backgroundColor: 'transparent' },
 });

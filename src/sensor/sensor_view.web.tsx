@@ -2,6 +2,8 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingBar } from './loading_bar';
+import { NO_ANSWER_TEXT, useNoAnswer } from './no_answer';
+import { SensorMessage } from './sensor_message';
 import type { SensorViewProps } from './sensor_view';
 
 export type { SensorViewHandle, SensorViewProps } from './sensor_view';
@@ -22,6 +24,7 @@ export function SensorView({ url, ref }: SensorViewProps) {
   // from the first load and each reload until the frame's load event, which a page the
   // browser could not load fires too
   const [loading, setLoading] = useState(true);
+  const { noAnswer, waiting, answered } = useNoAnswer();
 
   useImperativeHandle(ref, () => ({
     reload() {
@@ -33,6 +36,7 @@ export function SensorView({ url, ref }: SensorViewProps) {
         setGeneration((n) => n + 1);
       } finally {
         setLoading(true);
+        waiting();
       }
     },
   }));
@@ -46,7 +50,10 @@ export function SensorView({ url, ref }: SensorViewProps) {
         title="Sensor"
         data-testid="sensor-frame"
         sandbox={SANDBOX}
-        onLoad={() => setLoading(false)}
+        onLoad={() => {
+          setLoading(false);
+          answered();
+        }}
         style={{
           flex: 1,
           width: '100%',
@@ -55,7 +62,20 @@ export function SensorView({ url, ref }: SensorViewProps) {
           backgroundColor: 'transparent',
         }}
       />
-      {loading ? <LoadingBar /> : null}
+      {loading && !noAnswer ? <LoadingBar /> : null}
+      {noAnswer ? (
+        <SensorMessage
+          covering
+          text={NO_ANSWER_TEXT}
+          action="Reintentar"
+          onAction={() => {
+            setLoading(true);
+            waiting();
+            // a new frame: the one that waits may never be answered
+            setGeneration((n) => n + 1);
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as KeepAwake from 'expo-keep-awake';
+import * as Network from 'expo-network';
 import { BackHandler, Linking, Platform, processColor, StyleSheet } from 'react-native';
 
 import GLYPHS from '../ui/glyphs.json';
@@ -156,7 +157,8 @@ describe('the sensor page', () => {
 
   it('covers the web view with a message naming the address when the sensor cannot be reached, and tries again', async () => {
     const user = await openSensor(sensor);
-    act(() => webView.state.fail());
+    // a code that names no cause of its own
+    act(() => webView.state.fail({ code: -1100, description: 'The file does not exist.' }));
     const message = await screen.findByText(
       /^No se puede conectar con el sensor en http:\/\/10\.0\.0\.9:8080\/estado\./,
     );
@@ -318,5 +320,67 @@ describe('the sign that the sensor page is loading', () => {
       right: 0,
     });
     expect(webView.native!.style).toContainEqual({ flex: 1, backgroundColor: 'transparent' });
+  });
+});
+
+describe('a sensor that cannot be reached, on the phones', () => {
+  it('says why, from the error and the phone network, what the phone is on, and that the sensor may be elsewhere', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openSensor(sensor);
+    act(() => webView.state.fail({ domain: undefined, code: -2, description: 'net::ERR_NAME' }));
+    expect(
+      await screen.findByText(
+        [
+          'No se encuentra ningún equipo llamado 10.0.0.9.',
+          'Este teléfono: 192.168.1.20 (Wi-Fi)',
+          'El sensor podría estar en otra red.',
+        ].join('\n'),
+        { normalizer: (text) => text },
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('names the address as before when the phone does not say what network it is on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(Network.getNetworkStateAsync).mockRejectedValue(new Error('no permission'));
+    await openSensor(sensor);
+    act(() => webView.state.fail({ code: -1004 }));
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(
+      screen.getByText(
+        'No se puede conectar con el sensor en http://10.0.0.9:8080/estado. Comprueba la dirección y que el sensor esté encendido y en la misma red.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/Este teléfono/)).toBeNull();
+  });
+
+  it('says it does not answer after 15 s without a page, stops the bar, and shows a page that comes later', async () => {
+    // fake time that runs on by itself, so that the app and the test go on as usual
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const user = await openSensor(sensor);
+      const bar = () =>
+        screen.queryByRole('progressbar', { name: 'Cargando la página del sensor' });
+      act(() => jest.advanceTimersByTime(14_000));
+      expect(screen.queryByText('El sensor no responde.')).toBeNull();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(await screen.findByText('El sensor no responde.')).toBeOnTheScreen();
+      expect(bar()).toBeNull();
+
+      await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(webView.controller.reload).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('El sensor no responde.')).toBeNull();
+      act(() => jest.advanceTimersByTime(15_000));
+      expect(await screen.findByText('El sensor no responde.')).toBeOnTheScreen();
+      act(() =>
+        webView.native!.onLoadingFinish({
+          nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
+        }),
+      );
+      expect(screen.queryByText('El sensor no responde.')).toBeNull();
+      expect(screen.getByTestId('webview')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -57,5 +57,7 @@ export function WebPage({ route, navigation }: ScreenProps<'WebPage'>) {
       />
     );
   }
-  return <SensorView ref={controller} url={url} />;
+  return (
+    <SensorView ref={controller} url={url} sensor={{ host: address.ip, port: address.port }} />
+  );
 }

@@ -1,0 +1,32 @@
+import { Platform } from 'react-native';
+
+import { usePhoneNetwork } from './phone_network';
+import { SensorMessage } from './sensor_message';
+import { diagnose, unknownCause, type LoadError, type SensorPlace } from './unreachable_causes';
+
+/**
+ * Over the web view of a sensor whose page did not load at `url`: why, from the web view's
+ * error and the phone's own network, with a way to try again. The web view stays mounted
+ * beside it, so it covers the view rather than sharing its space.
+ */
+export function Unreachable({
+  url,
+  sensor,
+  error,
+  onRetry,
+}: {
+  url: string;
+  sensor: SensorPlace;
+  error: LoadError;
+  onRetry: () => void;
+}) {
+  const network = usePhoneNetwork();
+  const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+  // until the phone has said, the message names the address and what to check
+  const said =
+    network === undefined
+      ? { cause: unknownCause(url), phone: null, otherNetwork: null }
+      : diagnose(platform, error, network, sensor, url);
+  const text = [said.cause, said.phone, said.otherNetwork].filter(Boolean).join('\n');
+  return <SensorMessage covering text={text} action="Reintentar" onAction={onRetry} />;
+}

@@ -1,0 +1,164 @@
+import { diagnose, type LoadError, type PhoneNetwork } from './unreachable_causes';
+
+const sensor = { host: '192.168.1.50', port: '8080' };
+const url = 'http://192.168.1.50:8080/estado';
+const TODAY =
+  'No se puede conectar con el sensor en http://192.168.1.50:8080/estado. Comprueba la dirección y que el sensor esté encendido y en la misma red.';
+
+const wifi: PhoneNetwork = { connected: true, type: 'WIFI', ip: '192.168.1.20' };
+const ethernet: PhoneNetwork = { connected: true, type: 'ETHERNET', ip: '192.168.1.21' };
+const cellular: PhoneNetwork = { connected: true, type: 'CELLULAR', ip: '10.64.3.7' };
+const offline: PhoneNetwork = { connected: false, type: 'NONE', ip: null };
+const otherLan: PhoneNetwork = { connected: true, type: 'WIFI', ip: '192.168.7.20' };
+
+const android = (code: number): LoadError => ({ code, description: 'net::ERR' });
+const ios = (code: number, domain = 'NSURLErrorDomain'): LoadError => ({ domain, code });
+
+describe('why a sensor could not be reached', () => {
+  it.each<[string, 'android' | 'ios', LoadError, PhoneNetwork | null, string, string | null]>([
+    [
+      'Android, name not found',
+      'android',
+      android(-2),
+      wifi,
+      'No se encuentra ningún equipo llamado 192.168.1.50.',
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'Android, refused',
+      'android',
+      android(-6),
+      wifi,
+      '192.168.1.50 no acepta conexiones en el puerto 8080.',
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'Android, timed out',
+      'android',
+      android(-8),
+      ethernet,
+      'El sensor no responde.',
+      'Este teléfono: 192.168.1.21 (Ethernet)',
+    ],
+    [
+      'Android, the connection dropped',
+      'android',
+      android(-7),
+      wifi,
+      'El sensor no responde.',
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'iOS, host not found',
+      'ios',
+      ios(-1003),
+      wifi,
+      'No se encuentra ningún equipo llamado 192.168.1.50.',
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'iOS, cannot connect',
+      'ios',
+      ios(-1004),
+      wifi,
+      '192.168.1.50 no acepta conexiones en el puerto 8080.',
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'iOS, timed out',
+      'ios',
+      ios(-1001),
+      wifi,
+      'El sensor no responde.',
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'iOS, connection lost',
+      'ios',
+      ios(-1005),
+      wifi,
+      'El sensor no responde.',
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'iOS, not connected while on Wi-Fi',
+      'ios',
+      ios(-1009),
+      wifi,
+      'Kestrova no tiene permiso para acceder a la red local. Actívalo en Ajustes > Kestrova > Red local.',
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'iOS, not connected at all',
+      'ios',
+      ios(-1009),
+      offline,
+      'El teléfono no está conectado a ninguna red.',
+      'Este teléfono: sin dirección (sin red)',
+    ],
+    [
+      'Android, no network',
+      'android',
+      android(-2),
+      offline,
+      'El teléfono no está conectado a ninguna red.',
+      'Este teléfono: sin dirección (sin red)',
+    ],
+    [
+      'on mobile data',
+      'android',
+      android(-6),
+      cellular,
+      'El teléfono no está conectado a una red Wi-Fi.',
+      'Este teléfono: 10.64.3.7 (datos móviles)',
+    ],
+    [
+      'iOS, a code of another domain',
+      'ios',
+      ios(-1004, 'WebKitErrorDomain'),
+      wifi,
+      TODAY,
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'iOS, secure connection required',
+      'ios',
+      ios(-1022),
+      wifi,
+      TODAY,
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'an Android code of iOS',
+      'android',
+      android(-1004),
+      wifi,
+      TODAY,
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    [
+      'a code the table does not know',
+      'android',
+      android(-12),
+      wifi,
+      TODAY,
+      'Este teléfono: 192.168.1.20 (Wi-Fi)',
+    ],
+    ['a network that cannot be read', 'android', android(-6), null, TODAY, null],
+  ])('%s', (_, platform, error, network, cause, phone) => {
+    expect(diagnose(platform, error, network, sensor, url)).toMatchObject({ cause, phone });
+  });
+
+  it.each([
+    ['on other local networks', otherLan, sensor.host, true],
+    ['on the same local network', wifi, sensor.host, false],
+    ['a sensor by name', otherLan, 'sensor.local', false],
+    ['a sensor with a public address', otherLan, '8.8.8.8', false],
+    ['a phone on mobile data, with a private address', cellular, '192.168.1.50', true],
+    ['a private address on 172.16/12', { ...wifi, ip: '172.20.0.5' }, '172.20.1.9', true],
+    ['a phone without an address', offline, sensor.host, false],
+  ])('says the sensor may be on another network: %s', (_, network, host, said) => {
+    const { otherNetwork } = diagnose('android', android(-6), network, { ...sensor, host }, url);
+    expect(otherNetwork).toBe(said ? 'El sensor podría estar en otra red.' : null);
+  });
+});

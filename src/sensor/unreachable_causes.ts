@@ -1,0 +1,117 @@
+/** What the web view said when the sensor's page could not load. */
+export interface LoadError {
+  /** iOS gives the error's domain, `NSURLErrorDomain` for the network's; Android none. */
+  domain?: string;
+  code: number;
+  description?: string;
+}
+
+/** What the phone knows of its own network; null where it could not be read. */
+export interface PhoneNetwork {
+  connected: boolean;
+  /** expo-network's type: WIFI, ETHERNET, CELLULAR, NONE, … */
+  type: string;
+  /** The phone's own address, or null when it has none. */
+  ip: string | null;
+}
+
+/** Where the sensor is: its host as typed and its port. */
+export interface SensorPlace {
+  host: string;
+  port: string;
+}
+
+/** What the operator is told: the cause, and a line on the phone and its network. */
+export interface Diagnosis {
+  cause: string;
+  /** "Este teléfono: …", or null when the phone's network could not be read. */
+  phone: string | null;
+  /** Said when the sensor and the phone seem to be on different local networks. */
+  otherNetwork: string | null;
+}
+
+type Platform = 'android' | 'ios';
+
+const NOT_FOUND = ({ host }: SensorPlace) => `No se encuentra ningún equipo llamado ${host}.`;
+const REFUSED = ({ host, port }: SensorPlace) =>
+  `${host} no acepta conexiones en el puerto ${port}.`;
+const NO_ANSWER = () => 'El sensor no responde.';
+
+/** The load errors that name a cause: the platform, its code, and what the operator is told. */
+const CAUSES: [Platform, number, (sensor: SensorPlace) => string][] = [
+  // Android: WebViewClient.ERROR_*
+  ['android', -2, NOT_FOUND], // ERROR_HOST_LOOKUP
+  ['android', -6, REFUSED], // ERROR_CONNECT
+  ['android', -8, NO_ANSWER], // ERROR_TIMEOUT
+  ['android', -7, NO_ANSWER], // ERROR_IO: the connection dropped
+  // iOS: NSURLErrorDomain
+  ['ios', -1003, NOT_FOUND], // cannot find host
+  ['ios', -1006, NOT_FOUND], // DNS lookup failed
+  ['ios', -1004, REFUSED], // cannot connect to host
+  ['ios', -1001, NO_ANSWER], // timed out
+  ['ios', -1005, NO_ANSWER], // network connection lost
+];
+
+const LOCAL_NETWORK_REFUSED =
+  'Kestrova no tiene permiso para acceder a la red local. Actívalo en Ajustes > Kestrova > Red local.';
+// iOS: not connected to the internet, which is what a refused local-network permission gives
+const IOS_NOT_CONNECTED = -1009;
+const LOCAL_TYPES = new Set(['WIFI', 'ETHERNET']);
+
+/** What is shown when nothing more is known: the sensor's address and what to check. */
+export function unknownCause(url: string): string {
+  return `No se puede conectar con el sensor en ${url}. Comprueba la dirección y que el sensor esté encendido y en la misma red.`;
+}
+
+function networkName(type: string, connected: boolean): string {
+  if (!connected || type === 'NONE') return 'sin red';
+  if (type === 'WIFI') return 'Wi-Fi';
+  if (type === 'ETHERNET') return 'Ethernet';
+  if (type === 'CELLULAR') return 'datos móviles';
+  return 'otra red';
+}
+
+const PRIVATE_IPV4 = /^(10|172\.(1[6-9]|2[0-9]|3[01])|192\.168)\./u;
+
+function privateIPv4(address: string): string[] | null {
+  const parts = address.split('.');
+  const isIPv4 = parts.length === 4 && parts.every((part) => /^(0|[1-9][0-9]{0,2})$/u.test(part));
+  return isIPv4 && parts.every((part) => Number(part) <= 255) && PRIVATE_IPV4.test(address)
+    ? parts
+    : null;
+}
+
+/**
+ * Why the sensor's page did not load, from the web view's error and the phone's network:
+ * only the phone is asked, never the sensor nor any other host.
+ */
+export function diagnose(
+  platform: Platform,
+  error: LoadError,
+  network: PhoneNetwork | null,
+  sensor: SensorPlace,
+  url: string,
+): Diagnosis {
+  if (!network) return { cause: unknownCause(url), phone: null, otherNetwork: null };
+  const { connected, type, ip } = network;
+  const phone = `Este teléfono: ${ip ?? 'sin dirección'} (${networkName(type, connected)})`;
+  const sensorParts = privateIPv4(sensor.host);
+  const phoneParts = ip === null ? null : privateIPv4(ip);
+  const otherNetwork =
+    sensorParts &&
+    phoneParts &&
+    sensorParts.slice(0, 3).join('.') !== phoneParts.slice(0, 3).join('.')
+      ? 'El sensor podría estar en otra red.'
+      : null;
+
+  let cause: string;
+  // iOS codes mean what they say only in the URL loading system's own domain
+  const urlError = platform === 'android' || error.domain === 'NSURLErrorDomain';
+  const known = urlError && CAUSES.find(([on, code]) => on === platform && code === error.code);
+  if (!connected || type === 'NONE') cause = 'El teléfono no está conectado a ninguna red.';
+  else if (!LOCAL_TYPES.has(type)) cause = 'El teléfono no está conectado a una red Wi-Fi.';
+  else if (platform === 'ios' && urlError && error.code === IOS_NOT_CONNECTED) {
+    cause = LOCAL_NETWORK_REFUSED;
+  } else cause = known ? known[2](sensor) : unknownCause(url);
+  return { cause, phone, otherNetwork };
+}
