@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import * as KeepAwake from 'expo-keep-awake';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 import * as Nitro from 'react-native-nitro-modules';
 import { WebView } from 'react-native-webview';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
@@ -85,23 +86,18 @@ export interface Credential {
 }
 
 /** What the server at an address did with the web view's request. */
-export type Outcome = 'shown' | 'refused' | 'asked again';
+export type Outcome = 'shown' | 'refused';
 
 /**
- * The web view's native half opens `url` as a phone's does. A followed link is first offered
- * to the page's navigation handler; a reload is not. When the server wants `login`, its
- * challenge is answered with the credential the native view holds at that moment, whatever
- * the address: none shows the server's 401 page; a wrong one is answered again, with no word
- * to the page, until the page takes it back (call again to play the next round), unless
- * `reportsWrong`.
+ * The web view's native half opens `url` as a phone's patched one does. A followed link is
+ * first offered to the page's navigation handler; a reload is not. When the server wants
+ * `login`, its challenge is answered once with the credential the native view holds, and only
+ * when that credential names the server's host and, on iOS, its port (Android gives no port);
+ * an answer that is refused is not sent again, and the server's 401 page shows.
  */
 export function visit(
   url: string,
-  {
-    login,
-    followed = true,
-    reportsWrong = false,
-  }: { login?: Credential; followed?: boolean; reportsWrong?: boolean } = {},
+  { login, followed = true }: { login?: Credential; followed?: boolean } = {},
 ): { outcome: Outcome; given: Credential | undefined } {
   const native = () => webView.native!;
   const nativeEvent = {
@@ -121,11 +117,21 @@ export function visit(
     );
     expect(webView.module.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 7);
   }
-  // as on Android: the challenge comes before the page is reported to start
-  const given: Credential | undefined = login && native().basicAuthCredential;
-  const wrong = given && (given.username !== login!.username || given.password !== login!.password);
-  if (wrong && !reportsWrong) return { outcome: 'asked again', given };
-  const refused = login !== undefined && (!given || wrong);
+  const server = new URL(url);
+  const serverPort = Number(server.port || (server.protocol === 'https:' ? 443 : 80));
+  const credential = native().basicAuthCredential as
+    (Credential & { host?: string; port?: number }) | undefined;
+  const answered =
+    credential !== undefined &&
+    credential.host?.toLowerCase() === server.hostname.replace(/^\[(.*)\]$/u, '$1') &&
+    (Platform.OS === 'android' || credential.port === serverPort);
+  const given: Credential | undefined =
+    login && answered
+      ? { username: credential.username, password: credential.password }
+      : undefined;
+  const refused =
+    login !== undefined &&
+    (!given || given.username !== login.username || given.password !== login.password);
   if (refused) {
     act(() =>
       native().onHttpError({ nativeEvent: { ...nativeEvent, statusCode: 401, description: '' } }),

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import {
   deferred,
@@ -20,6 +22,8 @@ jest.setTimeout(30_000);
 const page = 'http://10.0.0.9:8080/estado';
 const stored = 'sensor-login.10.0.0.9_3a8080';
 const asked = { username: 'admin', password: 'clave-1' };
+// what the web view holds to answer with: the login, and the one origin it is for
+const forSensor = { ...asked, host: '10.0.0.9', port: 8080 };
 
 /** Logs in to the connection screen, which shows the sensor at 10.0.0.9:8080. */
 async function openConnectionScreen(): Promise<User> {
@@ -132,43 +136,28 @@ describe('a sensor that asks for a user name and password', () => {
     expect(sensorSecrets()).toEqual({});
   });
 
-  it.each([
-    ['reports the refusal', true],
-    ['keeps answering with it', false],
-  ])(
-    'asks again, saying so, when the login is wrong and the web view %s',
-    async (_, reportsWrong) => {
-      const user = await openSensorPage();
-      visit(page, { login: asked, followed: false });
-      await fill(user, { username: 'admin', password: 'otra' }, true);
-      jest.useFakeTimers();
-      try {
-        fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-        expect(screen.queryByText(title)).toBeNull();
-        let round = visit(page, { login: asked, followed: false, reportsWrong });
-        if (!reportsWrong) {
-          expect(round.outcome).toBe('asked again');
-          act(() => jest.advanceTimersByTime(8000));
-          round = visit(page, { login: asked, followed: false });
-        }
-        expect(round.outcome).toBe('refused');
-      } finally {
-        jest.useRealTimers();
-      }
+  it('asks again at once, saying so, when the login is wrong: the web view sends it only once', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, { username: 'admin', password: 'otra' }, true);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(visit(page, { login: asked, followed: false })).toEqual({
+      outcome: 'refused',
+      given: { username: 'admin', password: 'otra' },
+    });
 
-      expect(await screen.findByText(wrong)).toBeOnTheScreen();
-      expect(screen.getByText(title)).toBeOnTheScreen();
-      expect(screen.getByLabelText('Usuario del sensor')).toHaveProp('value', 'admin');
-      expect(screen.getByLabelText('Contraseña del sensor')).toHaveProp('value', '');
-      expect(webView.native!.basicAuthCredential).toBeUndefined();
-      // a refused login is not remembered, even when asked to
-      expect(sensorSecrets()).toEqual({});
+    expect(await screen.findByText(wrong)).toBeOnTheScreen();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Usuario del sensor')).toHaveProp('value', 'admin');
+    expect(screen.getByLabelText('Contraseña del sensor')).toHaveProp('value', '');
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+    // a refused login is not remembered, even when asked to
+    expect(sensorSecrets()).toEqual({});
 
-      await answer(user, asked, true);
-      expect(visit(page, { login: asked, followed: false }).outcome).toBe('shown');
-      await waitFor(() => expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' }));
-    },
-  );
+    await answer(user, asked, true);
+    expect(visit(page, { login: asked, followed: false }).outcome).toBe('shown');
+    await waitFor(() => expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' }));
+  });
 
   it.each([403, 404, 500])('leaves a page that answers %i as it is', async (statusCode) => {
     await openSensorPage();
@@ -180,79 +169,38 @@ describe('a sensor that asks for a user name and password', () => {
     expect(screen.queryByText(title)).toBeNull();
     expect(screen.getByTestId('webview')).toBeOnTheScreen();
   });
-
-  it('gives a slow page the time it takes, and answers again once it has loaded', async () => {
-    const user = await openSensorPage();
-    visit(page, { login: asked, followed: false });
-    await fill(user, asked, false);
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-      act(() => jest.advanceTimersByTime(7999));
-      expect(webView.native!.basicAuthCredential).toEqual(asked);
-      act(() => jest.advanceTimersByTime(1));
-    } finally {
-      jest.useRealTimers();
-    }
-    expect(webView.native!.basicAuthCredential).toBeUndefined();
-    // the challenge was answered before the wait ran out; the page now finishes loading
-    act(() =>
-      webView.native!.onLoadingFinish({ nativeEvent: { url: page, loading: false, title: '' } }),
-    );
-    expect(webView.native!.basicAuthCredential).toEqual(asked);
-    expect(screen.queryByText(title)).toBeNull();
-  });
 });
 
 describe('the login a sensor asked for', () => {
   it.each([
-    ['a link on the same sensor', 'http://10.0.0.9:8080/otra', true],
-    ['the same sensor, its port written out', 'http://10.0.0.9:08080/', true],
-    ['another port', 'http://10.0.0.9:8081/', false],
-    ['another host', 'http://10.0.0.19:8080/', false],
-    ['the same host and port over https', 'https://10.0.0.9:8080/', false],
-    ['a name for the same address', 'http://sensor.local:8080/', false],
-  ])('is given to %s only when it is that sensor', async (_, url, given) => {
+    ['ios', 'a link on the same sensor', 'http://10.0.0.9:8080/otra', true],
+    ['ios', 'the same sensor, its port written out', 'http://10.0.0.9:08080/', true],
+    ['ios', 'the same host and port over https', 'https://10.0.0.9:8080/', true],
+    ['ios', 'another port', 'http://10.0.0.9:8081/', false],
+    ['ios', 'another host', 'http://10.0.0.19:8080/', false],
+    ['ios', 'a name for the same address', 'http://sensor.local:8080/', false],
+    ['android', 'a link on the same sensor', 'http://10.0.0.9:8080/otra', true],
+    // Android tells the host that asks, not its port
+    ['android', 'another port of the same host', 'http://10.0.0.9:8081/', true],
+    ['android', 'another host', 'http://10.0.0.19:8080/', false],
+  ])('on %s, reaches %s: %s', async (os, _, url, given) => {
     const user = await openSensorPage();
     visit(page, { login: asked, followed: false });
     await answer(user, asked);
     visit(page, { login: asked, followed: false });
+    // the system's own web view decides who is answered
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
 
-    const there = visit(url, { login: asked });
-    expect(there).toEqual(given ? { outcome: 'shown', given: asked } : { outcome: 'refused' });
+    // an image or frame of that address asks while the sensor's page is shown
+    const there = visit(url, { login: asked, followed: false });
+    expect(there).toEqual(
+      given ? { outcome: 'shown', given: asked } : { outcome: 'refused', given: undefined },
+    );
     // another origin's challenge is its own page's: the operator is not asked for it
     expect(screen.queryByText(title)).toBeNull();
-
-    // back on the sensor, its challenges are answered again
+    // the web view holds it for the sensor's own origin, wherever the pages lead
+    expect(webView.native!.basicAuthCredential).toEqual(forSensor);
     expect(visit(page, { login: asked }).given).toEqual(asked);
-  });
-
-  it('is withheld while the page shown is elsewhere, whatever its frames load', async () => {
-    const user = await openSensorPage();
-    visit(page, { login: asked, followed: false });
-    await answer(user, asked);
-    visit(page, { login: asked, followed: false });
-    visit('http://10.0.0.19:8080/');
-    act(() =>
-      webView.native!.onShouldStartLoadWithRequest({
-        nativeEvent: { url: page, isTopFrame: false, navigationType: 'other', lockIdentifier: 8 },
-      }),
-    );
-    expect(webView.native!.basicAuthCredential).toBeUndefined();
-  });
-
-  it('is not given to another origin that a redirect or a script reaches', async () => {
-    const user = await openSensorPage();
-    visit(page, { login: asked, followed: false });
-    await answer(user, asked);
-    visit(page, { login: asked, followed: false });
-    // reported only by the navigation state, as a history step is
-    act(() =>
-      webView.native!.onLoadingStart({
-        nativeEvent: { url: 'http://10.0.0.19:8080/', loading: true, title: '' },
-      }),
-    );
-    expect(webView.native!.basicAuthCredential).toBeUndefined();
   });
 
   it('is answered up front, for that sensor only, when it was remembered', async () => {
@@ -280,7 +228,7 @@ describe('the login a sensor asked for', () => {
 
     // known before the first request, which still carries no header of the app's own
     expect(webView.state.props!.source).toEqual({ uri: page, method: 'GET' });
-    expect(webView.native!.basicAuthCredential).toEqual(asked);
+    expect(webView.native!.basicAuthCredential).toEqual(forSensor);
     expect(visit(page, { login: asked, followed: false }).outcome).toBe('shown');
     expect(screen.queryByText(title)).toBeNull();
     expect(webView.controller.reload).not.toHaveBeenCalled();
@@ -296,9 +244,7 @@ describe('the login a sensor asked for', () => {
       keychain.set(stored, JSON.stringify({ user: 'admin', password: 'clave-1' }));
       const user = await openSensorPage();
       const now = { username: 'admin', password: 'clave-2' };
-      expect(visit(page, { login: now, followed: false, reportsWrong: true }).outcome).toBe(
-        'refused',
-      );
+      expect(visit(page, { login: now, followed: false }).outcome).toBe('refused');
 
       expect(await screen.findByText(wrong)).toBeOnTheScreen();
       expect(screen.getByLabelText('Usuario del sensor')).toHaveProp('value', 'admin');
@@ -314,11 +260,7 @@ describe('the login a sensor asked for', () => {
   it('stays remembered when the operator cancels the question', async () => {
     keychain.set(stored, JSON.stringify({ user: 'admin', password: 'clave-1' }));
     const user = await openSensorPage();
-    visit(page, {
-      login: { username: 'admin', password: 'nueva' },
-      followed: false,
-      reportsWrong: true,
-    });
+    visit(page, { login: { username: 'admin', password: 'nueva' }, followed: false });
     await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByText(title)).toBeNull());
     expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' });
@@ -394,7 +336,30 @@ describe('a credential store that fails', () => {
         'keystore full',
       ),
     );
-    expect(webView.native!.basicAuthCredential).toEqual(asked);
+    expect(webView.native!.basicAuthCredential).toEqual(forSensor);
     expect(JSON.stringify(await storedValues())).not.toContain('clave-1');
+  });
+});
+
+describe('in Expo Go, whose web view answers any host', () => {
+  const constants = Constants as unknown as { executionEnvironment?: string };
+  afterEach(() => {
+    delete constants.executionEnvironment;
+  });
+
+  it('asks for no login: the sensor’s 401 page stays, with a note under the title bar', async () => {
+    constants.executionEnvironment = 'storeClient';
+    keychain.set(stored, JSON.stringify({ user: 'admin', password: 'clave-1' }));
+    await openSensorPage();
+    expect(webView.native!.basicAuthCredential).toBeUndefined();
+    expect(visit(page, { login: asked, followed: false }).outcome).toBe('refused');
+    expect(
+      await screen.findByText(
+        'Este sensor pide usuario y contraseña: ábrelo con una compilación de desarrollo o de la tienda.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+    expect(SecureStore.getItemAsync).not.toHaveBeenCalledWith(stored, expect.anything());
   });
 });

@@ -1,21 +1,25 @@
+import Constants from 'expo-constants';
 import { useEffect, useMemo, useReducer, useState, type ReactNode, type RefObject } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import type {
-  ShouldStartLoadRequest,
   WebViewHttpErrorEvent,
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { originOf, sameOrigin, type SensorOrigin } from '../address/sensor_address';
 import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from '../ui/paper';
-import { originOf, type SensorOrigin } from '../address/sensor_address';
 import { initial, reducerFor, type Question } from './sensor_login_state';
 import { loadSensorLogin, saveSensorLogin, type SensorLogin } from './sensor_login_store';
 
 // a credential store that has not answered by then counts as holding nothing
 const STORE_WAIT_MS = 1000;
-// A web view answers a refused login with the same login again, and again, without a word.
-// A login whose page has not loaded by then is taken back, so that the next refusal shows.
-const ANSWER_WAIT_MS = 8000;
+
+/**
+ * Whether this build's web view gives a login to the sensor's own host and port alone, and
+ * once per refusal. Expo Go carries the library's unpatched web view, which would give it to
+ * any host that asks, again and again: there the app asks for no login.
+ */
+export const sensorLoginAnswered = (): boolean => Constants.executionEnvironment !== 'storeClient';
 
 function waitForStore(origin: SensorOrigin): Promise<SensorLogin | null> {
   return new Promise((resolve) => {
@@ -29,16 +33,19 @@ function waitForStore(origin: SensorOrigin): Promise<SensorLogin | null> {
 
 /**
  * Answers the sensor's HTTP authentication: asks the operator when the page at `url` is
- * refused, answers the challenges of that page's host and port only, and remembers the login
- * there when asked to. The page's first request carries nothing of the app's own.
+ * refused, has the web view answer the challenges of that page's host and port only, once
+ * each, and remembers the login there when asked to. The page's first request carries nothing
+ * of the app's own.
  */
 export function useSensorLogin(url: string, controller: RefObject<{ reload(): void } | null>) {
   const sensor = useMemo(() => originOf(url), [url]);
+  const answered = useMemo(sensorLoginAnswered, []);
   const [state, dispatch] = useReducer(reducerFor(sensor), initial);
+  const [asksInExpoGo, setAsksInExpoGo] = useState(false);
 
   useEffect(() => {
     let live = true;
-    if (!sensor) {
+    if (!sensor || !answered) {
       dispatch({ type: 'found', login: null });
       return;
     }
@@ -48,48 +55,46 @@ export function useSensorLogin(url: string, controller: RefObject<{ reload(): vo
     return () => {
       live = false;
     };
-  }, [sensor]);
+  }, [sensor, answered]);
 
   useEffect(() => {
     // the new login reaches the web view with this render, before the page is asked for again
     if (state.reloads > 0) controller.current?.reload();
   }, [state.reloads, controller]);
 
-  const tryingId = state.trying?.id;
-  useEffect(() => {
-    if (tryingId === undefined) return;
-    const timer = setTimeout(() => dispatch({ type: 'stall', id: tryingId }), ANSWER_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [tryingId]);
-
   const keep = state.keep;
   useEffect(() => {
     if (keep && sensor) void saveSensorLogin(sensor, keep.login);
   }, [keep, sensor]);
 
-  const answering = state.onSensor && !state.stalled ? state.login : null;
+  const login = state.login;
   return {
     ready: state.ready,
     /** Props for the web view. */
     viewProps: {
-      basicAuthCredential: answering
-        ? { username: answering.user, password: answering.password }
-        : undefined,
+      // the sensor's origin goes with it: the web view answers no other host or port
+      basicAuthCredential:
+        login && sensor
+          ? { username: login.user, password: login.password, host: sensor.host, port: sensor.port }
+          : undefined,
       onHttpError: (event: WebViewHttpErrorEvent) => {
-        if (event.nativeEvent.statusCode === 401) {
-          dispatch({ type: 'refused', url: event.nativeEvent.url });
-        }
+        if (event.nativeEvent.statusCode !== 401) return;
+        if (answered) dispatch({ type: 'refused', url: event.nativeEvent.url });
+        else if (sameOrigin(originOf(event.nativeEvent.url), sensor)) setAsksInExpoGo(true);
       },
-      onNavigationStateChange: (navigation: WebViewNavigation) =>
-        dispatch({ type: 'open', url: navigation.url, loaded: !navigation.loading }),
-    },
-    /** To be told of every navigation request, before it goes out. */
-    onRequest(request: ShouldStartLoadRequest) {
-      if (request.isTopFrame !== false) dispatch({ type: 'open', url: request.url, loaded: false });
+      onNavigationStateChange: (navigation: WebViewNavigation) => {
+        if (!navigation.loading) dispatch({ type: 'loaded', url: navigation.url });
+      },
     },
     /** `view` with the dialog that asks for the sensor's login. */
     withDialog: (view: ReactNode) => (
       <>
+        {asksInExpoGo ? (
+          <Text variant="bodyMedium" style={styles.note} accessibilityRole="alert">
+            Este sensor pide usuario y contraseña: ábrelo con una compilación de desarrollo o de la
+            tienda.
+          </Text>
+        ) : null}
         {view}
         {state.question ? (
           <Portal>
@@ -172,6 +177,7 @@ function LoginDialog({
 }
 
 const styles = StyleSheet.create({
+  note: { paddingHorizontal: 16, paddingVertical: 8 },
   overKeyboard: { flex: 1 },
   content: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,6 +1,7 @@
 import { originOf, sameOrigin, type SensorOrigin } from '../address/sensor_address';
 import type { SensorLogin } from './sensor_login_store';
 
+/** What the dialog asks with. */
 export interface Question {
   id: number;
   /** The last login was refused. */
@@ -12,16 +13,12 @@ export interface Question {
 export interface LoginState {
   /** Whether the credential store has been asked; the page loads only then. */
   ready: boolean;
-  /** What answers the sensor's challenges, while the page is on the sensor's origin. */
+  /** What answers the sensor's challenges: the web view gives it to the sensor's origin alone. */
   login: SensorLogin | null;
   /** Whether the credential store holds a login for this sensor. */
   remembered: boolean;
   /** A login not yet seen to pass, and what to keep once it does (null: it came from the store). */
   trying: { id: number; remember: boolean | null } | null;
-  /** The login is held back: its page took too long. */
-  stalled: boolean;
-  /** The page shown, or being opened, is on the sensor's origin. */
-  onSensor: boolean;
   question: Question | null;
   /** A change for the credential store, once a login has passed. */
   keep: { id: number; login: SensorLogin | null } | null;
@@ -33,26 +30,23 @@ export interface LoginState {
 
 export type Action =
   | { type: 'found'; login: SensorLogin | null }
-  | { type: 'open'; url: string; loaded: boolean }
+  | { type: 'loaded'; url: string }
   | { type: 'refused'; url: string }
   | { type: 'enter'; login: SensorLogin; remember: boolean }
-  | { type: 'cancel' }
-  | { type: 'stall'; id: number };
+  | { type: 'cancel' };
 
 export const initial: LoginState = {
   ready: false,
   login: null,
   remembered: false,
   trying: null,
-  stalled: false,
-  onSensor: true,
   question: null,
   keep: null,
   reloads: 0,
   serial: 0,
 };
 
-/** How the sensor login moves on each thing the web view and the operator do, for `sensor`. */
+/** How the sensor login moves on what the web view and the operator do, for `sensor`. */
 export function reducerFor(sensor: SensorOrigin | null) {
   return (state: LoginState, action: Action): LoginState => {
     const serial = state.serial + 1;
@@ -68,10 +62,10 @@ export function reducerFor(sensor: SensorOrigin | null) {
               serial,
             }
           : { ...state, ready: true };
-      case 'open': {
-        const onSensor = sameOrigin(originOf(action.url), sensor);
-        if (!(action.loaded && onSensor && state.trying && state.login)) {
-          return onSensor === state.onSensor ? state : { ...state, onSensor };
+      case 'loaded': {
+        // a page of the sensor's own loaded: the login being tried has passed
+        if (!(sameOrigin(originOf(action.url), sensor) && state.trying && state.login)) {
+          return state;
         }
         const { remember } = state.trying;
         const keep =
@@ -82,9 +76,7 @@ export function reducerFor(sensor: SensorOrigin | null) {
               : state.keep;
         return {
           ...state,
-          onSensor,
           trying: null,
-          stalled: false,
           keep,
           remembered: remember === null ? state.remembered : remember,
           serial,
@@ -97,7 +89,6 @@ export function reducerFor(sensor: SensorOrigin | null) {
           ...state,
           login: null,
           trying: null,
-          stalled: false,
           question: {
             id: serial,
             wrong: state.login !== null,
@@ -111,15 +102,12 @@ export function reducerFor(sensor: SensorOrigin | null) {
           ...state,
           login: action.login,
           trying: { id: serial, remember: action.remember },
-          stalled: false,
           question: null,
           reloads: state.reloads + 1,
           serial,
         };
       case 'cancel':
         return { ...state, question: null };
-      case 'stall':
-        return state.trying?.id === action.id ? { ...state, stalled: true } : state;
     }
   };
 }

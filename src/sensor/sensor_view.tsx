@@ -48,10 +48,7 @@ export function SensorView({ url, sensor, ref }: SensorViewProps) {
         containerStyle={styles.transparent}
         // every address loads here, none is handed to another app
         originWhitelist={['*']}
-        onShouldStartLoadWithRequest={(request) => {
-          login.onRequest(request);
-          return true;
-        }}
+        onShouldStartLoadWithRequest={() => true}
         onLoadStart={ignore}
         onLoadEnd={answered}
         onLoadProgress={ignore}
