@@ -39,7 +39,7 @@ function waitForStore(origin: SensorOrigin): Promise<SensorLogin | null> {
  */
 export function useSensorLogin(url: string, controller: RefObject<{ reload(): void } | null>) {
   const sensor = useMemo(() => originOf(url), [url]);
-  const answered = useMemo(sensorLoginAnswered, []);
+  const answered = useMemo(() => sensorLoginAnswered(), []);
   const [state, dispatch] = useReducer(reducerFor(sensor), initial);
   const [asksInExpoGo, setAsksInExpoGo] = useState(false);
 
