@@ -6,8 +6,11 @@ import { button, connect, expect, heading, logIn, sensorFrame, sensorPort, test 
 const FAMILY = 'kestrova-icons';
 const FONT_FILE = /\/icons\.[0-9a-f]+\.ttf$/;
 
-/** The glyph drawn inside the control of that label. */
-const glyph = (page: Page, label: string): Locator => button(page, label).getByRole('img');
+/** The glyph drawn inside the control of that label, hidden from screen readers. */
+const glyph = (page: Page, label: string): Locator =>
+  page
+    .getByRole(label.startsWith('Quitar') ? 'menuitem' : 'button', { name: label, exact: true })
+    .locator('[aria-hidden="true"]');
 
 /** Opens a sensor page, from a fresh login. */
 async function openSensor(page: Page): Promise<void> {

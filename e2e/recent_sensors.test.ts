@@ -34,7 +34,8 @@ test('the recent sensors survive a restart, fill the fields when chosen, and can
   await tryLogin(page, USER, PASSWORD);
   await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
   await button(page, 'Sensores recientes').click();
-  const entries = page.getByRole('menuitem');
+  // the entries, without their remove controls, which are items of the menu too
+  const entries = page.getByRole('menuitem', { name: /^(?!Quitar )/ });
   await expect(entries).toHaveText([detail, home]);
   // the menu gives the first entry focus once it has opened
   await expect(entries.first()).toBeFocused();
@@ -54,7 +55,7 @@ test('the recent sensors survive a restart, fill the fields when chosen, and can
 
   await button(page, 'Sensores recientes').click();
   await expect(entries).toHaveText([home, detail]);
-  await button(page, `Quitar ${detail} de recientes`).click();
+  await page.getByRole('menuitem', { name: `Quitar ${detail} de recientes`, exact: true }).click();
   await expect(entries).toHaveText([home]);
 
   await page.reload();

@@ -1,6 +1,7 @@
 import {
   DefaultTheme as NavigationLight,
   NavigationContainer,
+  useNavigationContainerRef,
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -19,6 +20,8 @@ import {
   Text,
   type MD3Theme,
 } from '../ui/paper';
+import { TOUCH_TARGET } from '../ui/touch_target';
+import { useBrowserHistory } from './browser_history';
 import type { RootStackParamList } from './routes';
 import { preloadSensorPage, WebPage } from '../sensor/sensor_page';
 
@@ -60,14 +63,21 @@ function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) 
   const title = typeof options.title === 'string' ? options.title : route.name;
   return (
     <Appbar.Header elevated>
-      {back ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={navigation.goBack} /> : null}
+      {back ? (
+        <Appbar.BackAction
+          accessibilityLabel="Atrás"
+          onPress={navigation.goBack}
+          style={TOUCH_TARGET}
+        />
+      ) : null}
       <Appbar.Content title={title} />
       {options.headerRight?.({ canGoBack: Boolean(back) })}
     </Appbar.Header>
   );
 }
 
-// the web keeps one URL for the whole app: a reload there starts again at the login screen
+// the web keeps one URL for the whole app: no address opens a screen past the login, and a
+// reload there starts again at the login screen
 const linking: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
 
 function DeploymentError({ message }: { message: string }) {
@@ -81,6 +91,8 @@ function DeploymentError({ message }: { message: string }) {
 
 /** The root of the app: theme, navigation and the stack of screens. */
 export function Kestrova() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const onStateChange = useBrowserHistory(navigation);
   let settingsError: string | null = null;
   try {
     deploymentSettings();
@@ -95,6 +107,8 @@ export function Kestrova() {
         <DeploymentError message={settingsError} />
       ) : (
         <NavigationContainer
+          ref={navigation}
+          onStateChange={onStateChange}
           theme={navigationTheme}
           linking={linking}
           documentTitle={{ formatter: () => 'Kestrova' }}

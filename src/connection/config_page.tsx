@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { FormButton, FormColumn, formStyles as styles } from '../ui/form_column';
 import { TextField, useTextForm } from '../ui/form_field';
@@ -121,25 +121,36 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
                 onDismiss={() => setRecentShown(false)}
                 anchorPosition="bottom"
                 anchor={<View style={recentStyles.anchor} />}
+                overlayAccessibilityLabel="Cerrar menú"
               >
-                {recent.map((address) => {
-                  const text = addressLabel(address);
-                  return (
-                    <View key={JSON.stringify(address)} style={recentStyles.entry}>
-                      <Menu.Item
-                        title={text}
-                        onPress={() => chooseRecent(address)}
-                        style={recentStyles.entryText}
-                      />
-                      <IconButton
-                        icon="close"
-                        size={20}
-                        accessibilityLabel={`Quitar ${text} de recientes`}
-                        onPress={() => void forgetRecent(address)}
-                      />
-                    </View>
-                  );
-                })}
+                <View role="menu">
+                  {recent.map((address) => {
+                    const text = addressLabel(address);
+                    return (
+                      <View
+                        key={JSON.stringify(address)}
+                        style={recentStyles.entry}
+                        // an entry and its remove control, one group of the menu
+                        role="group"
+                        aria-label={text}
+                      >
+                        <Menu.Item
+                          title={text}
+                          onPress={() => chooseRecent(address)}
+                          style={recentStyles.entryText}
+                        />
+                        <IconButton
+                          icon="close"
+                          size={20}
+                          accessibilityLabel={`Quitar ${text} de recientes`}
+                          // a menu in a browser holds only its items: the remove control is one
+                          role={Platform.OS === 'web' ? 'menuitem' : undefined}
+                          onPress={() => void forgetRecent(address)}
+                        />
+                      </View>
+                    );
+                  })}
+                </View>
               </Menu>
             </View>
           ) : null}

@@ -3,6 +3,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { checkAddress, joinedAddress } from '../address/sensor_address';
 import { Appbar } from '../ui/paper';
+import { TOUCH_TARGET } from '../ui/touch_target';
 import type { ScreenProps } from '../app/routes';
 import { useScreenAwake } from './screen_awake';
 import { SensorMessage } from './sensor_message';
@@ -36,11 +37,13 @@ export function WebPage({ route, navigation }: ScreenProps<'WebPage'>) {
           <Appbar.Action
             icon="refresh"
             accessibilityLabel="Recargar"
+            style={TOUCH_TARGET}
             onPress={() => controller.current?.reload()}
           />
           <Appbar.Action
             icon="exit-to-app"
             accessibilityLabel="Salir"
+            style={TOUCH_TARGET}
             onPress={() =>
               void leaveApp(() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))
             }

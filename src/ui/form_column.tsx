@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { Button } from './paper';
+import { BUTTON_HEIGHT } from './touch_target';
 
 // the button's place, under a name that no field can have
 const BUTTON = ' button';
@@ -110,6 +111,7 @@ export function FormButton(props: ComponentProps<typeof Button>) {
   return (
     <Button
       {...props}
+      contentStyle={[BUTTON_HEIGHT, props.contentStyle]}
       onLayout={(event) => {
         form?.place(BUTTON, event);
         props.onLayout?.(event);

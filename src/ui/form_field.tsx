@@ -1,5 +1,5 @@
 import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { View, type TextInputProps } from 'react-native';
+import { Platform, Text, View, type TextInputProps } from 'react-native';
 
 import { FormPlaces } from './form_column';
 import { HelperText, TextInput } from './paper';
@@ -107,7 +107,9 @@ export function TextField({
     <View onLayout={(event) => form?.place(name, event)}>
       <TextInput
         ref={ref}
-        label={label}
+        // the field carries its label for screen readers; on the web the one drawn is hidden
+        // from them, so that it is read once
+        label={Platform.OS === 'web' ? <Text aria-hidden>{label}</Text> : label}
         accessibilityLabel={label}
         testID={`field-${name}`}
         value={value}

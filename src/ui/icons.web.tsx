@@ -50,6 +50,9 @@ export default function Icon({ name, size = 12, color, style, ...props }: IconPr
       allowFontScaling={false}
       selectable={false}
       {...props}
+      // every icon sits in a button that carries its name: screen readers read that alone
+      role={undefined}
+      aria-hidden
       style={[
         { fontSize: size, color },
         style,
