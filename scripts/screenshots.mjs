@@ -1,0 +1,82 @@
+// npm run screenshots: pictures of each screen at a phone's size, from the web build, for the
+// README (docs/screens/). Builds the web export, serves it and a stand-in sensor on 127.0.0.1,
+// and drives Debian's Chromium (or CHROMIUM_PATH) through the screens.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { startSensor } from '../e2e/sensor_server.mjs';
+import { serveDir } from '../e2e/static_server.mjs';
+
+const ROOT = path.dirname(import.meta.dirname);
+const OUT = path.join(ROOT, 'docs', 'screens');
+const { DEVELOPMENT_DEPLOYMENT } = await import('@expo/require-utils').then(({ loadModuleSync }) =>
+  loadModuleSync(path.join(ROOT, 'app.config.ts')),
+);
+
+const machine = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => !name.startsWith('KESTROVA_')),
+);
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: {
+    ...machine,
+    CI: '1',
+    KESTROVA_EXPECTED_USER: DEVELOPMENT_DEPLOYMENT.expectedUser,
+    KESTROVA_PASSWORD_HASH: DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
+    KESTROVA_DEFAULT_HOST: '127.0.0.1',
+    // pictures of the development login, which a release export shows only when told
+    KESTROVA_ALLOW_DEVELOPMENT_LOGIN: '1',
+  },
+});
+
+const app = await serveDir(path.join(ROOT, 'dist'));
+const sensor = await startSensor();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const heading = (name) => page.getByRole('heading', { name });
+  const field = (name) => page.getByRole('textbox', { name, exact: true });
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  const snap = async (name) => {
+    // what is on the screen settles: no blinking caret, no ripple half-way
+    await page.mouse.move(0, 0);
+    await page.evaluate(
+      () => document.activeElement instanceof HTMLElement && document.activeElement.blur(),
+    );
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(OUT, `${name}.png`) });
+    console.log(`docs/screens/${name}.png`);
+  };
+  mkdirSync(OUT, { recursive: true });
+
+  await page.goto(app.url);
+  await heading('Iniciar Sesión').waitFor();
+  await field('Usuario').fill(DEVELOPMENT_DEPLOYMENT.expectedUser);
+  await field('Contraseña').fill('desarrollo');
+  await snap('login');
+
+  await button('Iniciar Sesión').click();
+  await heading('Sensor a monitorizar').waitFor();
+  await field('puerto:').fill(String(sensor.port));
+  await snap('connection');
+
+  await button('CONECTAR').click();
+  await page.frameLocator('[data-testid=sensor-frame]').getByText('Temperatura: 21.5 °C').waitFor();
+  await snap('sensor');
+
+  await button('Atrás').click();
+  await button('Sensores recientes').click();
+  await page.getByRole('menu').waitFor();
+  await snap('recent-sensors');
+} finally {
+  await browser.close();
+  await sensor.close();
+  await app.close?.();
+}
+process.exit(0);
