@@ -94,6 +94,7 @@ describe('the native settings', () => {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      'android.permission.RECORD_AUDIO',
     ];
     const permissions: { $: Record<string, string> }[] = manifest['uses-permission'];
     const asked = permissions
@@ -102,9 +103,22 @@ describe('the native settings', () => {
     const removed = permissions
       .filter(({ $ }) => $['tools:node'] === 'remove')
       .map(({ $ }) => $['android:name']);
-    expect(asked).toEqual(['android.permission.INTERNET']);
+    // the network for the sensor, the camera for its QR code
+    expect(asked.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
     expect(removed).toEqual(expect.arrayContaining(blocked));
     expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+
+  it('ask for the camera, in Spanish, and for no microphone on either system', () => {
+    expect(infoPlist.NSCameraUsageDescription).toBe(
+      'Kestrova usa la cámara para leer el código QR con la dirección del sensor.',
+    );
+    expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+    const names = (manifest['uses-permission'] as { $: Record<string, string> }[])
+      .filter(({ $ }) => $['tools:node'] !== 'remove')
+      .map(({ $ }) => $['android:name']);
+    expect(names).not.toContain('android.permission.RECORD_AUDIO');
+    expect(names).not.toContain('android.permission.MODIFY_AUDIO_SETTINGS');
   });
 
   developmentOnly('carry the development login with its password only as a hash', () => {

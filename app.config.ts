@@ -270,6 +270,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      'android.permission.RECORD_AUDIO',
     ],
   },
   web: {
@@ -289,6 +290,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // device-to-device transfer that Android 12 and later make even with backups off
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // the camera reads the sensor's QR code: no microphone on either system
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Kestrova usa la cámara para leer el código QR con la dirección del sensor.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     [
       'expo-splash-screen',
       { backgroundColor: '#ffffff', image: './assets/logo1.png', imageWidth: 160 },

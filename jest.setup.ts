@@ -142,6 +142,53 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   };
 });
 
+// The camera's native side: a view that records what it is given and shows nothing, and a
+// permissions module that tests set. `scan` plays the native scanner reading a code.
+jest.mock('expo-camera/build/ExpoCamera', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const camera: { props: Record<string, any> | null } = { props: null };
+  function ExpoCamera(props: Record<string, any>) {
+    camera.props = props;
+    React.useEffect(
+      () => () => {
+        camera.props = null;
+      },
+      [],
+    );
+    return React.createElement(View, { testID: 'camera' });
+  }
+  const scan = (data: string) =>
+    camera.props?.onBarcodeScanned?.({
+      nativeEvent: { type: 'qr', data, raw: data, cornerPoints: [], bounds: {} },
+    });
+  const mountError = () => camera.props?.onMountError?.({ nativeEvent: { message: 'no camera' } });
+  return { __esModule: true, default: ExpoCamera, __camera: { camera, scan, mountError } };
+});
+
+jest.mock('expo-camera/build/ExpoCameraManager', () => {
+  const answer = (status: string) => ({
+    status,
+    granted: status === 'granted',
+    canAskAgain: status !== 'denied',
+    expires: 'never',
+  });
+  const manager = {
+    __answer: answer,
+    __reset() {
+      let status = 'undetermined';
+      manager.getCameraPermissionsAsync.mockImplementation(async () => answer(status));
+      manager.requestCameraPermissionsAsync.mockImplementation(async () => {
+        status = 'granted';
+        return answer(status);
+      });
+    },
+    getCameraPermissionsAsync: jest.fn(),
+    requestCameraPermissionsAsync: jest.fn(),
+  };
+  return { __esModule: true, default: manager };
+});
+
 // The phone's network as expo-network's native side reports it; tests set it, or make it fail.
 jest.mock('expo-network', () => {
   const network = {
@@ -236,6 +283,7 @@ beforeEach(async () => {
   require('expo-screen-orientation').lockAsync.mockImplementation(async () => undefined);
   require('expo-keep-awake').__reset();
   require('expo-network').__reset();
+  require('expo-camera/build/ExpoCameraManager').default.__reset();
   require('./src/storage/store').resetStoreForTests();
   require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native.props = null;
   const nitro = require('react-native-nitro-modules').__native;

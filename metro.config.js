@@ -8,6 +8,8 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
+// the QR decoder that browsers without their own run, served by the app itself
+config.resolver.assetExts.push('wasm');
 
 // The deployment settings are built into the bundle: a change of them must not be served
 // from the cache of an earlier build.

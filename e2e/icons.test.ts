@@ -19,6 +19,12 @@ async function openSensor(page: Page): Promise<void> {
   await expect(sensorFrame(page).locator('h1')).toBeVisible();
 }
 
+/** Leaves the sensor page for the connection screen. */
+async function leaveSensor(page: Page): Promise<void> {
+  await button(page, 'Atrás').click();
+  await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+}
+
 /** Leaves the sensor page and opens the menu of recent sensors. */
 async function openRecent(page: Page): Promise<void> {
   await button(page, 'Atrás').click();
@@ -44,6 +50,7 @@ test.describe('the icons', () => {
     { label: 'Recargar', name: 'refresh', size: 24, on: async () => undefined },
     { label: 'Salir', name: 'exit-to-app', size: 24, on: async () => undefined },
     { label: 'Sensores recientes', name: 'history', size: 24, on: openRecent },
+    { label: 'Escanear código QR', name: 'qrcode-scan', size: 24, on: leaveSensor },
     {
       label: `Quitar 127.0.0.1:${sensorPort()}/ de recientes`,
       name: 'close',

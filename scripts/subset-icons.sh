@@ -1,10 +1,10 @@
 #!/usr/bin/env bash
 # Rebuilds assets/icons.ttf: the few Material Design Icons glyphs the app draws, cut from the
 # full font that @expo/vector-icons ships (1.3 MB). Needs fonttools (apt-get install fonttools).
-# Keep the list in step with GLYPHS in src/icons.tsx.
+# Keep the list in step with src/ui/glyphs.json.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 font=node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf
-# refresh, exit-to-app, arrow-left, history, close
-pyftsubset "$font" --unicodes=U+F0450,U+F0206,U+F004D,U+F02DA,U+F0156 --no-hinting --desubroutinize \
+# refresh, exit-to-app, arrow-left, history, close, qrcode-scan
+pyftsubset "$font" --unicodes=U+F0450,U+F0206,U+F004D,U+F02DA,U+F0156,U+F0433 --no-hinting --desubroutinize \
   --output-file=assets/icons.ttf

@@ -10,6 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { ConfigPage } from '../connection/config_page';
+import { QrScannerPage } from '../connection/qr_scanner_page';
 import { LoginPage } from '../login/login_page';
 import { deploymentSettings } from '../login/deployment';
 import {
@@ -125,8 +126,23 @@ export function Kestrova() {
             <Stack.Screen
               name="ConfigPage"
               component={ConfigPage}
-              options={{ title: 'Sensor a monitorizar' }}
+              options={({ navigation }) => ({
+                title: 'Sensor a monitorizar',
+                headerRight: () => (
+                  <Appbar.Action
+                    icon="qrcode-scan"
+                    accessibilityLabel="Escanear código QR"
+                    onPress={() => navigation.navigate('QrScannerPage')}
+                    style={TOUCH_TARGET}
+                  />
+                ),
+              })}
               listeners={{ focus: preloadSensorPage }}
+            />
+            <Stack.Screen
+              name="QrScannerPage"
+              component={QrScannerPage}
+              options={{ title: 'Escanear código QR' }}
             />
             <Stack.Screen
               name="WebPage"

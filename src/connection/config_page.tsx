@@ -11,7 +11,7 @@ import { addRecentSensor, loadRecentSensors, removeRecentSensor } from './recent
 import { DEFAULT_PATH, DEFAULT_PORT, loadSensorAddress, saveSensorAddress } from './saved_address';
 
 /** Asks which sensor to monitor, remembers it and opens its page. */
-export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
+export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
   const { field, setValue, submit } = useTextForm<SensorAddress>(
     { ip: deploymentSettings().defaultHost, port: DEFAULT_PORT, path: DEFAULT_PATH },
     {
@@ -51,6 +51,12 @@ export function ConfigPage({ navigation }: ScreenProps<'ConfigPage'>) {
       live = false;
     };
   }, [fillFields]);
+
+  // an address read from a QR code fills the fields, and nothing else happens
+  const scanned = route.params?.scanned;
+  useEffect(() => {
+    if (scanned) fillFields(scanned);
+  }, [scanned, fillFields]);
 
   const onConnect = async (address: SensorAddress) => {
     if (connecting.current) return;

@@ -1,0 +1,129 @@
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { addressFields, button, expect, heading, PASSWORD, test, USER } from './kestrova';
+import { writeQrVideo } from './qr_video';
+
+const folder = mkdtempSync(path.join(tmpdir(), 'kestrova-qr-'));
+test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+/** A page of a browser whose camera films a QR code holding `text`; the requests it makes. */
+async function filming(baseURL: string, text: string, name: string) {
+  const video = path.join(folder, `${name}.y4m`);
+  writeQrVideo(video, text);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    permissions: ['camera'],
+  });
+  const elsewhere: string[] = [];
+  // nothing leaves this machine; what would have is kept
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      elsewhere.push(route.request().url());
+      return route.abort('connectionrefused');
+    },
+  );
+  return { browser, page: await context.newPage(), elsewhere };
+}
+
+async function openScanner(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill(USER);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(PASSWORD);
+  await button(page, 'Iniciar Sesión').click();
+  await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+  await button(page, 'Escanear código QR').click();
+  await expect(heading(page, 'Escanear código QR')).toBeVisible();
+  await expect(page.getByText('Apunta al código QR del sensor.')).toBeVisible();
+}
+
+test.describe('a QR code read by the camera', () => {
+  // a browser of its own for each code, and the decoder's first start
+  test.describe.configure({ timeout: 60_000 });
+
+  const addresses: [
+    string,
+    (port: number) => string,
+    (port: number) => [string, string, string],
+  ][] = [
+    ['a plain address', () => 'http://127.0.0.1', () => ['127.0.0.1', '80', '']],
+    [
+      'a port and a path with a query',
+      (port) => `http://127.0.0.1:${port}/datos?dia=1&x=%7e`,
+      (port) => ['127.0.0.1', String(port), 'datos?dia=1&x=%7e'],
+    ],
+    ['an IPv6 host', (port) => `http://[::1]:${port}/`, (port) => ['::1', String(port), '']],
+    [
+      'a path beyond ASCII',
+      (port) => `http://127.0.0.1:${port}/año/°C`,
+      (port) => ['127.0.0.1', String(port), 'año/°C'],
+    ],
+  ];
+  for (const [what, code, fields] of addresses) {
+    test(`fills the fields from ${what}, and asks nothing of the sensor`, async ({
+      baseURL,
+      sensor,
+    }, info) => {
+      const { browser, page, elsewhere } = await filming(
+        baseURL!,
+        code(sensor.port),
+        `ok-${info.parallelIndex}-${what}`,
+      );
+      try {
+        await openScanner(page);
+        await expect(heading(page, 'Sensor a monitorizar')).toBeVisible({ timeout: 20_000 });
+        const { ip, port, path: route } = addressFields(page);
+        const [wantIp, wantPort, wantPath] = fields(sensor.port);
+        await expect(ip).toHaveValue(wantIp);
+        await expect(port).toHaveValue(wantPort);
+        await expect(route).toHaveValue(wantPath);
+        expect(sensor.requests).toEqual([]);
+        expect(elsewhere).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+
+  const others: [string, string][] = [
+    ['another scheme', 'https://127.0.0.1/'],
+    ['user information', 'http://u:p@127.0.0.1/'],
+    ['a script', 'javascript:alert(1)'],
+    ['plain text', 'Sensor 4, planta baja'],
+  ];
+  for (const [what, code] of others) {
+    test(`says that ${what} holds no address, and goes on reading`, async ({ baseURL }, info) => {
+      const { browser, page, elsewhere } = await filming(
+        baseURL!,
+        code,
+        `no-${info.parallelIndex}-${what}`,
+      );
+      try {
+        await openScanner(page);
+        await expect(
+          page.getByText('Este código no contiene la dirección de un sensor.'),
+        ).toBeVisible({
+          timeout: 20_000,
+        });
+        await expect(heading(page, 'Escanear código QR')).toBeVisible();
+        await button(page, 'Cancelar').click();
+        await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+        expect(elsewhere).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+});

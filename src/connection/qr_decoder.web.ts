@@ -1,0 +1,14 @@
+import { setZXingModuleOverrides } from 'barcode-detector';
+
+// Browsers without a barcode detector of their own read codes with ZXing in WebAssembly. The
+// app serves that file itself: it would otherwise come from a CDN, which a sensor's network
+// may not reach and which the app does not need to trust.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset: the bundler gives its address
+const wasm: string = require('zxing-wasm/reader/zxing_reader.wasm');
+
+/** Has the decoder load its WebAssembly from the app. Call before the camera reads a frame. */
+export function prepareQrDecoder(): void {
+  setZXingModuleOverrides({
+    locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? wasm : prefix + file),
+  });
+}

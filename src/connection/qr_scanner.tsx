@@ -1,0 +1,104 @@
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
+
+import type { SensorAddress } from '../address/sensor_address';
+import { Button, Text, useTheme } from '../ui/paper';
+import { BUTTON_HEIGHT } from '../ui/touch_target';
+import { addressFromCode } from './qr_address';
+import { prepareQrDecoder } from './qr_decoder';
+
+// before the camera reads its first frame
+prepareQrDecoder();
+
+const NOT_AN_ADDRESS = 'Este código no contiene la dirección de un sensor.';
+
+/**
+ * The camera, reading QR codes only, until one holds a sensor address, which goes to
+ * `onAddress`. A code that holds none says so over the camera, and reading goes on.
+ */
+export function QrScanner({
+  onAddress,
+  onCancel,
+}: {
+  onAddress: (address: SensorAddress) => void;
+  onCancel: () => void;
+}) {
+  const { colors } = useTheme();
+  const [permission, requestPermission] = useCameraPermissions();
+  const [noCamera, setNoCamera] = useState(false);
+  const [notAnAddress, setNotAnAddress] = useState(false);
+  const found = useRef(false);
+
+  const status = permission?.status;
+  useEffect(() => {
+    if (status === 'undetermined') void requestPermission();
+  }, [status, requestPermission]);
+
+  const onScanned = ({ data }: BarcodeScanningResult) => {
+    if (found.current) return;
+    const address = addressFromCode(data);
+    if (!address) {
+      // the same code read again and again says so once
+      setNotAnAddress(true);
+      return;
+    }
+    found.current = true;
+    onAddress(address);
+  };
+
+  const cancel = (
+    <Button mode="contained" onPress={onCancel} contentStyle={BUTTON_HEIGHT}>
+      Cancelar
+    </Button>
+  );
+  let body;
+  if (noCamera) {
+    body = <Text variant="bodyLarge">No hay ninguna cámara disponible.</Text>;
+  } else if (status === 'denied') {
+    body = (
+      <>
+        <Text variant="bodyLarge">Kestrova no tiene permiso para usar la cámara.</Text>
+        {Platform.OS === 'web' ? null : (
+          <Button mode="outlined" onPress={() => void Linking.openSettings()}>
+            Abrir ajustes
+          </Button>
+        )}
+      </>
+    );
+  } else if (status === 'granted') {
+    return (
+      <View style={styles.screen}>
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={onScanned}
+          onMountError={() => setNoCamera(true)}
+        />
+        <View style={[styles.over, { backgroundColor: colors.background }]}>
+          <Text variant="bodyLarge">Apunta al código QR del sensor.</Text>
+          {notAnAddress ? (
+            <Text variant="bodyLarge" accessibilityRole="alert" style={{ color: colors.error }}>
+              {NOT_AN_ADDRESS}
+            </Text>
+          ) : null}
+          {cancel}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.screen, styles.message]}>
+      {body}
+      {cancel}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  message: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  // the line, the message and "Cancelar", over the bottom of the camera
+  over: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16, gap: 12 },
+});
