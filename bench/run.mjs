@@ -260,35 +260,53 @@ function packageOf(source) {
 }
 
 /**
+ * The mapped places of a source map, line by line of the bundle: [column, package or null].
+ * Reads plain maps and the indexed maps (with sections) that Metro writes since SDK 58.
+ */
+function placesByLine(map) {
+  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
+  const lines = [];
+  for (const { offset, map: part } of sections) {
+    const owners = part.sources.map(packageOf);
+    let source = 0;
+    part.mappings.split(';').forEach((text, i) => {
+      const places = (lines[offset.line + i] ??= []);
+      let column = i === 0 ? offset.column : 0;
+      for (const piece of text.split(',')) {
+        if (!piece) continue;
+        const [step, sourceStep] = segment(piece);
+        column += step;
+        if (sourceStep !== undefined) source += sourceStep;
+        places.push([column, sourceStep !== undefined ? owners[source] : null]);
+      }
+    });
+  }
+  return lines;
+}
+
+/**
  * Characters of a bundle by the package that its code came from, read from its source map.
  * The bundler writes one module a line: its wrapper, which maps to nothing, counts for the
  * package that fills most of the line.
  */
 function byPackage(file) {
   const lines = fs.readFileSync(file, 'utf8').split('\n');
-  const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
-  const owners = map.sources.map(packageOf);
+  const places = placesByLine(JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')));
   const sizes = new Map();
   const add = (into, owner, n) => into.set(owner, (into.get(owner) ?? 0) + n);
-  let source = 0;
-  map.mappings.split(';').forEach((line, i) => {
+  lines.forEach((text, i) => {
     const here = new Map();
-    let column = 0;
     let owner = null;
     let from = 0;
-    for (const text of line.split(',')) {
-      if (!text) continue;
-      const [step, sourceStep] = segment(text);
-      column += step;
+    for (const [column, next] of (places[i] ?? []).sort((x, y) => x[0] - y[0])) {
       add(here, owner, column - from);
-      if (sourceStep !== undefined) source += sourceStep;
-      owner = sourceStep !== undefined ? owners[source] : null;
+      owner = next;
       from = column;
     }
-    add(here, owner, (lines[i]?.length ?? 0) - from);
+    add(here, owner, text.length - from);
     const unmapped = here.get(null) ?? 0;
     here.delete(null);
-    const main = [...here].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '(the bundler)';
+    const main = [...here].sort((x, y) => y[1] - x[1])[0]?.[0] ?? '(the bundler)';
     add(here, main, unmapped);
     for (const [name, n] of here) add(sizes, name, n);
   });
