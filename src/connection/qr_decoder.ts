@@ -1,2 +1,2 @@
 /** The phones read QR codes natively: there is no decoder to set up. */
-export function prepareQrDecoder(): void {}
+export async function prepareQrDecoder(): Promise<void> {}

@@ -8,9 +8,6 @@ import { BUTTON_HEIGHT } from '../ui/touch_target';
 import { addressFromCode } from './qr_address';
 import { prepareQrDecoder } from './qr_decoder';
 
-// before the camera reads its first frame
-prepareQrDecoder();
-
 const NOT_AN_ADDRESS = 'Este código no contiene la dirección de un sensor.';
 
 /**
@@ -29,6 +26,21 @@ export function QrScanner({
   const [noCamera, setNoCamera] = useState(false);
   const [notAnAddress, setNotAnAddress] = useState(false);
   const found = useRef(false);
+  // the camera reads only once the decoder is set up (on the web, downloaded)
+  const [decoder, setDecoder] = useState<'loading' | 'ready' | 'failed'>('loading');
+  useEffect(() => {
+    let live = true;
+    prepareQrDecoder().then(
+      () => live && setDecoder('ready'),
+      (error: unknown) => {
+        console.warn('The QR decoder could not be loaded:', error);
+        if (live) setDecoder('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const status = permission?.status;
   useEffect(() => {
@@ -53,7 +65,14 @@ export function QrScanner({
     </Button>
   );
   let body;
-  if (noCamera) {
+  if (decoder === 'failed') {
+    body = (
+      <Text variant="bodyLarge">
+        No se pudo cargar el lector de códigos QR. Comprueba la conexión con el servidor de la
+        aplicación.
+      </Text>
+    );
+  } else if (noCamera) {
     body = <Text variant="bodyLarge">No hay ninguna cámara disponible.</Text>;
   } else if (status === 'denied') {
     body = (
@@ -66,7 +85,7 @@ export function QrScanner({
         )}
       </>
     );
-  } else if (status === 'granted') {
+  } else if (status === 'granted' && decoder === 'ready') {
     return (
       <View style={styles.screen}>
         <CameraView
