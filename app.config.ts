@@ -205,7 +205,7 @@ export function readDeployment(
   if (!given) {
     return { ...DEVELOPMENT_DEPLOYMENT, developmentLogin: true, allowDevelopmentLogin };
   }
-  const hashIndex = 1;
+  const hashIndex = SETTINGS.findIndex(([, key]) => key === 'expectedPasswordHash');
   const hash = given.expectedPasswordHash;
   if (typeof hash === 'string') {
     const parsed = passwordHashModule().parsePasswordHash(hash);

@@ -21,6 +21,7 @@ import {
   Text,
   type MD3Theme,
 } from '../ui/paper';
+import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
 import type { RootStackParamList } from './routes';
@@ -129,11 +130,10 @@ export function Kestrova() {
               options={({ navigation }) => ({
                 title: 'Sensor a monitorizar',
                 headerRight: () => (
-                  <Appbar.Action
+                  <TitleAction
                     icon="qrcode-scan"
                     accessibilityLabel="Escanear código QR"
                     onPress={() => navigation.navigate('QrScannerPage')}
-                    style={TOUCH_TARGET}
                   />
                 ),
               })}

@@ -1,6 +1,6 @@
 // Helpers shared by the screen tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as KeepAwake from 'expo-keep-awake';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
@@ -27,6 +27,21 @@ export async function logIn(user: User, name = 'operador', password = 'desarroll
   await user.type(screen.getByLabelText('Usuario'), name);
   await user.type(screen.getByLabelText('Contraseña'), password);
   await user.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+}
+
+/** Logs in to the connection screen, once it shows `address` as saved. */
+export async function openConnectionScreenWith(address: {
+  ip: string;
+  port: string;
+  path: string;
+}): Promise<User> {
+  await AsyncStorage.multiSet(Object.entries(address));
+  const user = await openApp();
+  await logIn(user);
+  await waitFor(() =>
+    expect(screen.getByLabelText('dir. IP o nombre DNS: ')).toHaveProp('value', address.ip),
+  );
+  return user;
 }
 
 /** The tags that keep the screen on now, in the test set-up's screen lock. */

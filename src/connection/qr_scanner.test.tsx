@@ -1,10 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as ExpoCamera from 'expo-camera/build/ExpoCamera';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import { Linking } from 'react-native';
 
-import { logIn, openApp, storedValues, type User } from '../app/test_support';
+import { openConnectionScreenWith, storedValues, type User } from '../app/test_support';
 import { flushWrites } from '../storage/store';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
@@ -30,14 +29,7 @@ const field = {
 };
 
 async function openScanner(): Promise<User> {
-  await AsyncStorage.multiSet([
-    ['ip', '10.0.0.9'],
-    ['port', '8080'],
-    ['path', 'estado'],
-  ]);
-  const user = await openApp();
-  await logIn(user);
-  await waitFor(() => expect(field.ip()).toHaveProp('value', '10.0.0.9'));
+  const user = await openConnectionScreenWith({ ip: '10.0.0.9', port: '8080', path: 'estado' });
   await user.press(screen.getByLabelText('Escanear código QR'));
   return user;
 }

@@ -4,7 +4,13 @@ import { Platform } from 'react-native';
 
 import { keychain, storedValues } from '../app/test_support';
 import { flushWrites, resetStoreForTests } from '../storage/store';
-import { loadLogin, saveLogin } from './remembered_login';
+import { loadRememberedPassword, loadRememberedUser, saveLogin } from './remembered_login';
+
+// the login as the login screen reads it back: the user name, then the password
+const loadLogin = async () => ({
+  user: await loadRememberedUser(),
+  password: await loadRememberedPassword(),
+});
 
 const restart = resetStoreForTests;
 

@@ -36,11 +36,6 @@ export async function loadRememberedPassword(): Promise<string> {
   return secret ?? store.get(PASSWORD);
 }
 
-/** Loads the remembered login; either text is empty when nothing is remembered. */
-export async function loadLogin(): Promise<Login> {
-  return { user: await loadRememberedUser(), password: await loadRememberedPassword() };
-}
-
 /**
  * Remembers an accepted login: the user name in the key-value store, the password in the
  * keychain only. Never rejects: a login that cannot be remembered is still accepted.

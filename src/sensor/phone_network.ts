@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { PhoneNetwork } from './unreachable_causes';
 
 /** The phone's own network and address, or null when the phone does not say. */
-export async function readPhoneNetwork(): Promise<PhoneNetwork | null> {
+async function readPhoneNetwork(): Promise<PhoneNetwork | null> {
   try {
     const [state, ip] = await Promise.all([
       Network.getNetworkStateAsync(),

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import * as SecureStore from 'expo-secure-store';
@@ -8,12 +7,11 @@ import {
   deferred,
   holdCalls,
   keychain,
-  logIn,
-  openApp,
+  openConnectionScreenWith,
   storedValues,
+  type User,
   visit,
   webView,
-  type User,
 } from '../app/test_support';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
@@ -26,19 +24,8 @@ const asked = { username: 'admin', password: 'clave-1' };
 const forSensor = { ...asked, host: '10.0.0.9', port: 8080 };
 
 /** Logs in to the connection screen, which shows the sensor at 10.0.0.9:8080. */
-async function openConnectionScreen(): Promise<User> {
-  await AsyncStorage.multiSet([
-    ['ip', '10.0.0.9'],
-    ['port', '8080'],
-    ['path', 'estado'],
-  ]);
-  const user = await openApp();
-  await logIn(user);
-  await waitFor(() =>
-    expect(screen.getByLabelText('dir. IP o nombre DNS: ')).toHaveProp('value', '10.0.0.9'),
-  );
-  return user;
-}
+const openConnectionScreen = () =>
+  openConnectionScreenWith({ ip: '10.0.0.9', port: '8080', path: 'estado' });
 
 /** Connects to the sensor at 10.0.0.9:8080, which the web view starts to open. */
 async function openSensorPage(): Promise<User> {

@@ -19,7 +19,7 @@ const STORE_WAIT_MS = 1000;
  * once per refusal. Expo Go carries the library's unpatched web view, which would give it to
  * any host that asks, again and again: there the app asks for no login.
  */
-export const sensorLoginAnswered = (): boolean => Constants.executionEnvironment !== 'storeClient';
+const sensorLoginAnswered = (): boolean => Constants.executionEnvironment !== 'storeClient';
 
 function waitForStore(origin: SensorOrigin): Promise<SensorLogin | null> {
   return new Promise((resolve) => {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { usePhoneNetwork } from './phone_network';
 import { SensorMessage } from './sensor_message';
-import { diagnose, unknownCause, type LoadError, type SensorPlace } from './unreachable_causes';
+import { diagnose, type LoadError, type SensorPlace } from './unreachable_causes';
 
 /**
  * Over the web view of a sensor whose page did not load at `url`: why, from the web view's
@@ -22,11 +22,8 @@ export function Unreachable({
 }) {
   const network = usePhoneNetwork();
   const platform = Platform.OS === 'ios' ? 'ios' : 'android';
-  // until the phone has said, the message names the address and what to check
-  const said =
-    network === undefined
-      ? { cause: unknownCause(url), phone: null, otherNetwork: null }
-      : diagnose(platform, error, network, sensor, url);
+  // until the phone has said, the message is the one for a network that cannot be read
+  const said = diagnose(platform, error, network ?? null, sensor, url);
   const text = [said.cause, said.phone, said.otherNetwork].filter(Boolean).join('\n');
   return <SensorMessage covering text={text} action="Reintentar" onAction={onRetry} />;
 }

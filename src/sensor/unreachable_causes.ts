@@ -59,7 +59,7 @@ const IOS_NOT_CONNECTED = -1009;
 const LOCAL_TYPES = new Set(['WIFI', 'ETHERNET']);
 
 /** What is shown when nothing more is known: the sensor's address and what to check. */
-export function unknownCause(url: string): string {
+function unknownCause(url: string): string {
   return `No se puede conectar con el sensor en ${url}. Comprueba la dirección y que el sensor esté encendido y en la misma red.`;
 }
 

@@ -12,6 +12,7 @@ import {
   logIn,
   nextTurn,
   openApp,
+  openConnectionScreenWith,
   screenKeptOn,
   webView,
 } from '../app/test_support';
@@ -20,12 +21,7 @@ import {
 jest.setTimeout(30_000);
 
 async function openSensor(address: { ip: string; port: string; path: string }) {
-  await AsyncStorage.multiSet(Object.entries(address));
-  const user = await openApp();
-  await logIn(user);
-  await waitFor(() =>
-    expect(screen.getByLabelText('dir. IP o nombre DNS: ')).toHaveProp('value', address.ip),
-  );
+  const user = await openConnectionScreenWith(address);
   await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
   await screen.findByText(`Sensor ${address.ip}`);
   return user;

@@ -2,8 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { checkAddress, joinedAddress } from '../address/sensor_address';
-import { Appbar } from '../ui/paper';
-import { TOUCH_TARGET } from '../ui/touch_target';
+import { TitleAction } from '../ui/title_action';
 import type { ScreenProps } from '../app/routes';
 import { useScreenAwake } from './screen_awake';
 import { SensorMessage } from './sensor_message';
@@ -34,16 +33,14 @@ export function WebPage({ route, navigation }: ScreenProps<'WebPage'>) {
     navigation.setOptions({
       headerRight: () => (
         <>
-          <Appbar.Action
+          <TitleAction
             icon="refresh"
             accessibilityLabel="Recargar"
-            style={TOUCH_TARGET}
             onPress={() => controller.current?.reload()}
           />
-          <Appbar.Action
+          <TitleAction
             icon="exit-to-app"
             accessibilityLabel="Salir"
-            style={TOUCH_TARGET}
             onPress={() =>
               void leaveApp(() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))
             }
