@@ -52,6 +52,51 @@ test('a slow sensor shows a thin bar over the top of its page until the page arr
   await expect(sensorFrame(page).getByText('Por fin.')).toBeVisible();
 });
 
+test('the bar waits a quarter of a second before it shows', async ({ page, sensor }) => {
+  await page.clock.install();
+  await logIn(page);
+  // the page's clock stands still from here on but for the test's own steps
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await connect(page, { port: String(sensor.port), path: 'mudo?vez=1' });
+  await expect.poll(() => sensor.requests).toEqual(['GET /mudo?vez=1']);
+  await page.clock.runFor(200);
+  await expect(loadingBar(page)).toHaveCount(0);
+  await page.clock.runFor(50);
+  await expect(loadingBar(page)).toBeVisible();
+});
+
+test('the bar moves with no script running each frame', async ({ page, sensor }) => {
+  // every frame callback the app's page asks for, counted from before its own scripts run
+  await page.addInitScript(() => {
+    const counted = window as unknown as { frameCallbacks: number };
+    counted.frameCallbacks = 0;
+    const ask = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counted.frameCallbacks += 1;
+      return ask(callback);
+    };
+  });
+  await logIn(page);
+  await connect(page, { port: String(sensor.port), path: 'mudo?vez=1' });
+  await expect(loadingBar(page)).toBeVisible();
+  const framesAsked = () =>
+    page.evaluate(() => (window as unknown as { frameCallbacks: number }).frameCallbacks);
+  const before = await framesAsked();
+  // the browser runs the bar's animation itself: its clock goes on for a whole cycle
+  const slide = () =>
+    page.evaluate(() => {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations === Infinity);
+      return running.map((a) => Number(a.currentTime));
+    });
+  const [started] = await slide();
+  expect(started).toBeDefined();
+  await expect.poll(async () => (await slide())[0]).toBeGreaterThan(started! + 2_000);
+  await expect(loadingBar(page)).toBeVisible();
+  expect(await framesAsked()).toBe(before);
+});
+
 test('the bar goes when the sensor cannot be reached', async ({ page }) => {
   await logIn(page);
   await connect(page, { port: String(await closedPort()) });

@@ -25,6 +25,7 @@ import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
 import type { RootStackParamList } from './routes';
+import { SensorActions } from '../sensor/sensor_actions';
 import { preloadSensorPage, WebPage } from '../sensor/sensor_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -147,7 +148,10 @@ export function Kestrova() {
             <Stack.Screen
               name="WebPage"
               component={WebPage}
-              options={({ route }) => ({ title: `Sensor ${route.params.ip}` })}
+              options={({ route, navigation }) => ({
+                title: `Sensor ${route.params.ip}`,
+                headerRight: () => <SensorActions routeKey={route.key} navigation={navigation} />,
+              })}
             />
           </Stack.Navigator>
         </NavigationContainer>

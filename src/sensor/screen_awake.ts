@@ -21,10 +21,25 @@ function take(): Promise<boolean> {
   );
 }
 
+// the request waits for a moment when nothing else runs: a page that is opening comes first
+const whenIdle: (run: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const id = requestIdleCallback(run, { timeout: 1_000 });
+        return () => cancelIdleCallback(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 0);
+        return () => clearTimeout(id);
+      };
+
 /** Keeps the screen on for as long as the calling screen is shown. */
 export function useScreenAwake(): void {
   useEffect(() => {
-    let taken = take();
+    let taken: Promise<boolean> = Promise.resolve(false);
+    const cancel = whenIdle(() => {
+      taken = take();
+    });
     // a browser drops the lock whenever the page is hidden, so it is asked for again on return
     const retake = () => {
       if (document.visibilityState === 'visible') taken = taken.then(take);
@@ -32,6 +47,7 @@ export function useScreenAwake(): void {
     const web = Platform.OS === 'web' && typeof document !== 'undefined';
     if (web) document.addEventListener('visibilitychange', retake);
     return () => {
+      cancel();
       if (web) document.removeEventListener('visibilitychange', retake);
       // released once the request has settled: a release that overtook it would find nothing
       // to release, and the lock granted after it would stay

@@ -282,13 +282,23 @@ describe('the sign that the sensor page is loading', () => {
         nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
       }),
     );
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-  it('shows from the first load until the page has loaded, and again on each reload', async () => {
+  // fake time that runs on by itself, so that the app and the test go on as usual
+  beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+
+  it('shows only once a load has run a quarter of a second, until the page has loaded, and again on each slow reload', async () => {
     const user = await openSensor(sensor);
+    wait(200);
+    expect(loadingBar()).toBeNull();
+    wait(50);
     expect(loadingBar()).toBeOnTheScreen();
     finish();
     expect(loadingBar()).toBeNull();
     await user.press(screen.getByLabelText('Recargar'));
+    expect(loadingBar()).toBeNull();
+    wait(250);
     expect(loadingBar()).toBeOnTheScreen();
     finish();
     expect(loadingBar()).toBeNull();
@@ -296,16 +306,19 @@ describe('the sign that the sensor page is loading', () => {
 
   it('goes when the page cannot be loaded, and comes back when it is tried again', async () => {
     const user = await openSensor(sensor);
+    wait(250);
     expect(loadingBar()).toBeOnTheScreen();
     act(() => webView.state.fail());
     expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
     expect(loadingBar()).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    wait(250);
     expect(loadingBar()).toBeOnTheScreen();
   });
 
   it('lies over the top of the page, which keeps its whole area', async () => {
     await openSensor(sensor);
+    wait(250);
     // the web view lays its loading view out after the page unless it is placed over it
     let holder = loadingBar()!.parent;
     while (holder && typeof holder.type !== 'string') holder = holder.parent;
