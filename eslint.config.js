@@ -17,6 +17,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // read by the bundler's config and by Jest's resolver, in Node
+    files: ['src/stand_ins/stand_ins.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // mock factories must require what they use
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -39,13 +39,6 @@ describe('the bundle', () => {
       'stand_ins/paper_palette.ts',
     ],
     [
-      "the kit's colour library",
-      'color',
-      inPackage('react-native-paper', 'node_modules', 'color', 'index.js'),
-      'stand_ins/color.ts',
-    ],
-    ["the navigation's colour library", 'color', require.resolve('color'), 'stand_ins/color.ts'],
-    [
       "the web layer's animated flat list",
       './components/AnimatedFlatList',
       inPackage('react-native-web', ...animated, 'AnimatedFlatList.js'),
@@ -81,7 +74,7 @@ describe('the bundle', () => {
       "the phone's animated flat list",
       inPackage('react-native', 'Libraries', 'Animated', 'components', 'AnimatedFlatList.js'),
     ],
-    ['the colour names', require.resolve('color-name')],
+    ['the colour library', require.resolve('color')],
     [
       "the kit's newer palette",
       inPackage('react-native-paper', 'src', 'styles', 'themes', 'v3', 'tokens.tsx'),
@@ -89,5 +82,26 @@ describe('the bundle', () => {
   ])('keeps %s', (_, found) => {
     expect(existsSync(found)).toBe(true);
     expect(resolved('./x', found, 'android')).toBe(found);
+  });
+});
+
+// the tests load what the bundle loads: a part the stand-in lacks fails there too
+describe('the tests', () => {
+  it.each([
+    [
+      "the kit's older palette",
+      'react-native-paper/src/styles/themes/v2/colors',
+      'stand_ins/paper_palette.ts',
+    ],
+    ['the full icon set', '@expo/vector-icons/MaterialCommunityIcons', 'ui/icons.tsx'],
+    ['the older full icon set', 'react-native-vector-icons/MaterialCommunityIcons', 'ui/icons.tsx'],
+  ])('take the app’s own stand-in for %s', (_, moduleName, standIn) => {
+    expect(require.resolve(moduleName)).toBe(inApp(standIn));
+  });
+
+  it('take the kit’s own module where nothing stands in for it', () => {
+    expect(require.resolve('react-native-paper/src/styles/themes/v3/tokens')).toBe(
+      inPackage('react-native-paper', 'src', 'styles', 'themes', 'v3', 'tokens.tsx'),
+    );
   });
 });

@@ -1,14 +1,16 @@
-import color from './color';
+import path from 'node:path';
 
 type Library = (value?: string) => Chain;
 type Chain = { [method: string]: (...args: unknown[]) => Chain };
 
-// the two copies that the bundle would carry: the UI kit's and the navigation's
+// The UI kit asks for an older major version of the colour library than the navigation; the
+// package's overrides give both the one copy, so the bundles carry it once. These hold the
+// shared copy to what the UI kit's own version gives for every call the two make.
+const inPackage = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
+const colourOf = (name: string) => require.resolve('color', { paths: [inPackage(name)] });
 /* eslint-disable @typescript-eslint/no-require-imports -- neither ships its types */
-const libraries: [string, Library][] = [
-  ['the UI kit', require('react-native-paper/node_modules/color')],
-  ['the navigation', require('color')],
-];
+const shared: Library = require('color');
+const kitsOwn: Library = require('color-3');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const colours = [
@@ -55,24 +57,26 @@ const calls: [string, (c: Chain, of: Library) => unknown][] = [
   ['mix(…).string()', (c, of) => c.mix!(of('white')).string!()],
 ];
 
-const cases = libraries.flatMap(([library, of]) =>
-  calls.flatMap(([call, run]) => colours.map((colour) => ({ library, of, call, run, colour }))),
-);
+const cases = calls.flatMap(([call, run]) => colours.map((colour) => ({ call, run, colour })));
 
-describe('the colour helper', () => {
+describe('the one colour library', () => {
+  it('is the copy that both the UI kit and the navigation load', () => {
+    expect(colourOf('react-native-paper')).toBe(require.resolve('color'));
+    expect(colourOf('@react-navigation/elements')).toBe(require.resolve('color'));
+  });
+
   it.each(cases)(
-    'gives what $library’s library gives for $colour, $call',
-    ({ of, run, colour }) => {
-      const ours = run(color(colour) as unknown as Chain, color as unknown as Library);
-      expect(ours).toEqual(run(of(colour), of));
+    'gives what the UI kit’s own version gives for $colour, $call',
+    ({ run, colour }) => {
+      expect(run(shared(colour), shared)).toEqual(run(kitsOwn(colour), kitsOwn));
     },
   );
 
   it.each(['nonsense', '#12', 'rgb(1, 2)', 'hsl(10, 20, 30)'])(
-    'refuses %s as the library does',
+    'refuses %s as the UI kit’s own version does',
     (text) => {
-      for (const [, of] of libraries) expect(() => of(text)).toThrow(`Unable to parse color`);
-      expect(() => color(text)).toThrow(`Unable to parse color from string: ${text}`);
+      expect(() => kitsOwn(text)).toThrow('Unable to parse color');
+      expect(() => shared(text)).toThrow('Unable to parse color');
     },
   );
 });
