@@ -22,6 +22,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
+    // run as it is in the older Hermes VM of the bench, which has no block scoping
+    files: ['bench/hermes_natives.js'],
+    rules: { 'no-var': 'off' },
+  },
+  {
     // mock factories must require what they use
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
