@@ -9,8 +9,8 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const config = getDefaultConfig(__dirname);
 // A module is evaluated when first used, not at start-up: the phones evaluate the whole bundle
 // before the login screen otherwise. Modules with side effects keep their place.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+config.transformer.getTransformOptions = async (entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform !== 'web' },
 });
 // the QR decoder that browsers without their own run, served by the app itself
 config.resolver.assetExts.push('wasm');

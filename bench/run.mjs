@@ -15,11 +15,13 @@ import { format, resolveConfig } from 'prettier';
 
 import { serveDir } from '../e2e/static_server.mjs';
 import { runInHermes } from '../scripts/hermes.mjs';
+import { prepareStartUp, startUpCpu } from './hermes_start.mjs';
 
 const BENCH = import.meta.dirname;
 const ROOT = path.dirname(BENCH);
 const OUT = path.join(BENCH, 'out');
-const RUNS = 5;
+// the app and its reference run one after the other, in alternating order, this many times
+const PAIRS = 15;
 const PASSWORD_RUNS = 10;
 const VIEWPORT = { width: 390, height: 844 };
 const WAIT_MS = 20_000;
@@ -115,16 +117,12 @@ async function buildAll(deployment) {
     ['blank', path.join(BENCH, 'blank'), {}],
   ];
   const builds = [];
-  // the slow native builds first, so that the quick web ones fill the gaps
+  // the slow native builds first, so that the quick web ones fill the gaps; the blank app is
+  // tree-shaken as the app is (the app's own config asks for it, the blank app's through these)
   for (const platforms of [['android', 'ios'], ['web']]) {
     const kind = platforms.includes('web') ? 'web' : 'native';
-    for (const [suffix, flags] of [
-      ['', {}],
-      ['-shaken', TREE_SHAKING],
-    ]) {
-      for (const [app, cwd, env] of projects) {
-        builds.push({ name: `${app}-${kind}${suffix}`, cwd, platforms, env: { ...env, ...flags } });
-      }
+    for (const [app, cwd, env] of projects) {
+      builds.push({ name: `${app}-${kind}`, cwd, platforms, env: { ...env, ...TREE_SHAKING } });
     }
   }
   const started = performance.now();
@@ -209,12 +207,12 @@ function androidFiles(dir) {
   ];
 }
 
-/** [Kestrova, blank] sizes of the builds named with `suffix`. */
-async function sizes(suffix) {
+/** [Kestrova, blank] sizes of the builds. */
+async function sizes() {
   const both = (measure) => Promise.all(['app', 'blank'].map(measure));
-  const web = ['app', 'blank'].map((app) => webFiles(path.join(OUT, `${app}-web${suffix}`)));
+  const web = ['app', 'blank'].map((app) => webFiles(path.join(OUT, `${app}-web`)));
   const hermes = (platform) =>
-    both((app) => shippedHermes(path.join(OUT, `${app}-native${suffix}`), platform));
+    both((app) => shippedHermes(path.join(OUT, `${app}-native`), platform));
   return {
     web: web.map((w) => w.raw),
     webGzip: web.map((w) => w.gzip),
@@ -454,7 +452,8 @@ function reachSensor(browser, url, sensor, user) {
       login: state.seen.config - state.pressed['Iniciar Sesión'],
       total: loadAt - press,
       transition: state.seen.frame - press,
-      frameToLoad: loadAt - state.seen.frame,
+      // in the frame's own clock: its navigation start to its load, as the direct load is timed
+      frameOwn: load.now,
     };
     // a press or a screen the probe missed would show as NaN in the table
     if (!Object.values(times).every((t) => Number.isFinite(t) && t >= 0)) {
@@ -485,14 +484,23 @@ async function browse(user) {
   });
   try {
     const runs = { app: [], blank: [], direct: [], sensor: [] };
-    // the first round warms the browser up and is not counted
-    for (let i = 0; i <= RUNS; i++) {
-      const round = {
-        blank: await startUp(browser, servers.blank.url, 'blank'),
-        app: await startUp(browser, servers.app.url, 'app'),
-        direct: await directSensor(browser, servers.sensor.url),
-        sensor: await reachSensor(browser, servers.app.url, servers.sensor, user),
-      };
+    const measure = {
+      blank: () => startUp(browser, servers.blank.url, 'blank'),
+      app: () => startUp(browser, servers.app.url, 'app'),
+      direct: () => directSensor(browser, servers.sensor.url),
+      sensor: () => reachSensor(browser, servers.app.url, servers.sensor, user),
+    };
+    // pairs run side by side, each in turn first; the first round warms the browser up and
+    // is not counted
+    for (let i = 0; i <= PAIRS; i++) {
+      const round = {};
+      const pairs = [
+        ['blank', 'app'],
+        ['direct', 'sensor'],
+      ];
+      for (const pair of pairs) {
+        for (const key of i % 2 ? [...pair].reverse() : pair) round[key] = await measure[key]();
+      }
       if (i > 0) for (const [key, value] of Object.entries(round)) runs[key].push(value);
     }
     return { runs, chromium: browser.version() };
@@ -500,6 +508,26 @@ async function browse(user) {
     await browser.close();
     await Promise.all(Object.values(servers).map((s) => s.close()));
   }
+}
+
+// ---- phone start-up: the Android bundle's evaluation up to the app's registration
+
+/** CPU time of the app's and the blank app's Android bundles in the VM, in pairs. */
+async function hermesStartUp() {
+  const hbc = {};
+  for (const app of ['app', 'blank']) {
+    const out = path.join(OUT, 'hbc', `${app}-start.hbc`);
+    hbc[app] = await prepareStartUp(jsBundle(path.join(OUT, `${app}-native`), 'android'), out);
+  }
+  const runs = { app: [], blank: [] };
+  // one more round, to warm the machine's caches up
+  for (let i = 0; i <= PAIRS; i++) {
+    const order = i % 2 ? ['app', 'blank'] : ['blank', 'app'];
+    const round = {};
+    for (const app of order) round[app] = await startUpCpu(hbc[app], 'main');
+    if (i > 0) for (const app of order) runs[app].push(round[app]);
+  }
+  return runs;
 }
 
 // ---- password check: the JavaScript path in Hermes, the native path's stand-in, Node
@@ -606,101 +634,137 @@ const median = (values) => {
 };
 const bytes = (n) => (n >= 1e6 ? `${(n / 1e6).toFixed(2)} MB` : `${(n / 1e3).toFixed(1)} kB`);
 const ms = (n) => `${n.toFixed(0)} ms`;
+/** The value below which a share `q` of `values` lies, between neighbours where need be. */
+const quantile = (values, q) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+};
+const iqr = (values, show) => `${show(quantile(values, 0.25))}–${show(quantile(values, 0.75))}`;
 const spread = (values) =>
   `${ms(median(values))} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+/** A timing: its median and interquartile range. */
+const timing = (values, unit = ms) =>
+  `${unit(median(values))} (IQR ${iqr(values, (n) => n.toFixed(unit === cpu ? 1 : 0))})`;
+const cpu = (n) => `${n.toFixed(1)} ms`;
+const times = (n) => `${n.toFixed(2)}x`;
 const seconds = (n) => `${(n / 1000).toFixed(0)} s`;
 const yes = (ok) => (ok ? 'yes' : '**no**');
 
-// the targets against the blank app
-const TARGET = { transfer: 2.5, startUp: 2.2, hermes: 1.4 };
+// the targets against the blank app, or against the sensor's page opened directly
+const TARGET = {
+  transfer: 2.5,
+  transferGzip: 2.5,
+  startUp: 2.0,
+  hermesBytes: 1.4,
+  hermesStartUp: 1.8,
+  reach: 1.8,
+  frameOwn: 1.15,
+};
 
-function weightRows(s, label) {
+function weightRows(s) {
   const row = (figure, [app, blank], target) => {
     const ratio = app / blank;
     const met = target ? [`≤ ${target}x`, yes(ratio <= target)] : ['—', '—'];
-    return [figure, bytes(app), bytes(blank), `${ratio.toFixed(2)}x`, ...met];
+    return [figure, bytes(app), bytes(blank), times(ratio), ...met];
   };
   return [
-    row(`Web dist files${label}`, s.web),
-    row(`Web dist files, gzipped${label}`, s.webGzip),
-    row(`Android Hermes bundle, as shipped${label}`, s.android, TARGET.hermes),
-    row(`iOS Hermes bundle, as shipped${label}`, s.ios, TARGET.hermes),
+    row('Web dist files', s.web),
+    row('Web dist files, gzipped', s.webGzip),
+    row('Android Hermes bundle, as shipped', s.android, TARGET.hermesBytes),
+    row('iOS Hermes bundle, as shipped', s.ios, TARGET.hermesBytes),
   ];
 }
 
 function transferRows(runs) {
   const both = (key) => [runs.app, runs.blank].map((list) => median(list.map((r) => r[key])));
-  const row = (figure, [app, blank]) => [
+  const row = (figure, [app, blank], target) => [
     figure,
     bytes(app),
     bytes(blank),
-    `${(app / blank).toFixed(2)}x`,
-    `≤ ${TARGET.transfer}x`,
-    yes(app <= TARGET.transfer * blank),
+    times(app / blank),
+    `≤ ${target}x`,
+    yes(app <= target * blank),
   ];
   return [
-    row('Web transfer, login screen (response bodies in Chromium)', both('bytes')),
-    row('Web transfer, login screen, gzipped (the same bodies, gzip -9)', both('gzip')),
+    row('Web transfer, login screen (response bodies in Chromium)', both('bytes'), TARGET.transfer),
+    row(
+      'Web transfer, login screen, gzipped (the same bodies, gzip -9)',
+      both('gzip'),
+      TARGET.transferGzip,
+    ),
+  ];
+}
+
+/**
+ * A row of paired timings: each side's median and interquartile range, and the median of the
+ * pairs' ratios with theirs; "Met" is read from that median.
+ */
+function pairedRow(figure, app, reference, target, unit = ms) {
+  const ratios = app.map((value, i) => value / reference[i]);
+  const ratio = median(ratios);
+  return [
+    figure,
+    timing(app, unit),
+    timing(reference, unit),
+    `${times(ratio)} (IQR ${iqr(ratios, (n) => n.toFixed(2))})`,
+    target ? `≤ ${target}x` : '—',
+    target ? yes(ratio <= target) : '—',
   ];
 }
 
 function table(m) {
   const { runs } = m;
   const pick = (list, key) => list.map((x) => x[key]);
-  const appStart = pick(runs.app, 'ms');
-  const blankStart = pick(runs.blank, 'ms');
-  const reach = pick(runs.sensor, 'total');
-  const rest = pick(runs.sensor, 'frameToLoad');
   const direct = runs.direct;
-  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-  const restOk = median(rest) <= 1.2 * median(direct);
   const rows = [
     ...transferRows(runs),
-    ...weightRows(m.sizes, ''),
+    ...weightRows(m.sizes),
+    pairedRow(
+      'Web start-up: navigation → login screen usable (blank: text shown)',
+      pick(runs.app, 'ms'),
+      pick(runs.blank, 'ms'),
+      TARGET.startUp,
+    ),
+    pairedRow(
+      'Phone start-up: Android bundle evaluated up to the registration, CPU in a Hermes VM',
+      m.hermesStartUp.app,
+      m.hermesStartUp.blank,
+      TARGET.hermesStartUp,
+      cpu,
+    ),
+    pairedRow(
+      'Reaching the sensor: press CONECTAR → sensor page loaded (reference: the page opened directly, navigation → load)',
+      pick(runs.sensor, 'total'),
+      direct,
+      TARGET.reach,
+    ),
+    pairedRow(
+      "Reaching the sensor, the frame alone: the frame's navigation start → its load (reference: the same, opened directly)",
+      pick(runs.sensor, 'frameOwn'),
+      direct,
+      TARGET.frameOwn,
+    ),
     [
-      'Start-up: navigation → login screen usable (blank: text shown)',
-      spread(appStart),
-      spread(blankStart),
-      ratio(median(appStart), median(blankStart)),
-      `≤ ${TARGET.startUp}x`,
-      yes(median(appStart) <= TARGET.startUp * median(blankStart)),
-    ],
-    [
-      'Reaching the sensor: press CONECTAR → sensor page load (reference: page opened directly)',
-      spread(reach),
-      spread(direct),
-      ratio(median(reach), median(direct)),
-      '≤ 1.2x + transition',
-      yes(restOk),
-    ],
-    [
-      '… of which the screen transition: press → sensor frame in the page',
-      spread(pick(runs.sensor, 'transition')),
+      '… before the frame: press CONECTAR → sensor frame in the page',
+      timing(pick(runs.sensor, 'transition')),
       '—',
       '—',
       '—',
       '—',
-    ],
-    [
-      '… the rest: sensor frame in the page → sensor page load',
-      spread(rest),
-      spread(direct),
-      ratio(median(rest), median(direct)),
-      '≤ 1.2x',
-      yes(restOk),
     ],
     [
       'Login in the app: press Iniciar Sesión → connection screen',
-      spread(pick(runs.sensor, 'login')),
+      timing(pick(runs.sensor, 'login')),
       '—',
       '—',
       '—',
       '—',
     ],
     ...passwordRows(m.password),
-    ...weightRows(m.shaken, ', tree-shaken'),
   ];
-  const head = ['Figure', 'Kestrova', 'Reference (blank app)', 'Ratio', 'Target', 'Met'];
+  const head = ['Figure', 'Kestrova', 'Reference', 'Ratio', 'Target', 'Met'];
   return [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
 }
 
@@ -768,18 +832,23 @@ async function report(m) {
     '# Kestrova bench',
     '',
     `${new Date().toISOString().slice(0, 10)}; Node ${process.version}, Chromium ${m.chromium} ` +
-      `headless at 390x844, a fresh context per run; timings: median (min–max) of ${RUNS} runs. ` +
-      'Sizes in decimal units; "tree-shaken" builds set ' +
-      '`EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1` for both apps ' +
-      "(the app's own builds set them anyway, in metro.config.js). Hermes bundles as shipped: " +
+      'headless at 390x844, a fresh context per run. Every reference is the blank app built ' +
+      'as the app is: tree-shaken (`EXPO_UNSTABLE_TREE_SHAKING=1 ' +
+      "EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`, which the app's own metro.config.js sets). " +
+      `Timings run in ${PAIRS} pairs, the app and its reference one after the other, each pair ` +
+      'in the other order from the last, after one round that is not counted: each side shows ' +
+      'its median and interquartile range (IQR), the ratio is the median of the pairs’ ratios ' +
+      'with their IQR, and "Met" is read from that median. Phone start-up: the Android ' +
+      "bundle's JavaScript, its classes, async functions and Unicode regular expressions " +
+      "lowered with Babel for the older VM of hermes-engine-cli, compiled with that VM's " +
+      'hermesc -O and run with the native side stood in (bench/hermes_natives.js) until the ' +
+      "app's registration; the process's CPU time (perf stat task-clock), the VM's own start " +
+      'included. Sizes in decimal units. Hermes bundles as shipped: ' +
       `the exported JavaScript compiled by React Native's own hermesc (${path.relative(ROOT, HERMESC)}) ` +
       'with `-O -output-source-map`, as a release build does, so without debug info. ' +
       'Gzipped sizes: each file or response body compressed alone at level 9.',
     '',
     table(m),
-    '',
-    'For reaching the sensor, "Met" compares the time after the screen transition with the ' +
-      'direct load.',
     '',
     `Kestrova's web transfer by type: ${byType}.`,
     '',
@@ -807,7 +876,8 @@ async function main() {
   const deployment = developmentDeployment();
   freshOut();
   await buildAll(deployment);
-  const measured = { sizes: await sizes(''), shaken: await sizes('-shaken') };
+  const measured = { sizes: await sizes() };
+  measured.hermesStartUp = await hermesStartUp();
   Object.assign(measured, await browse(deployment.user));
   measured.password = await passwordChecks(deployment.hash);
   await report(measured);
