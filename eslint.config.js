@@ -11,7 +11,8 @@ module.exports = defineConfig([
         'error',
         {
           name: 'react-native-paper',
-          message: "Import from 'src/ui/paper', which takes each part from its own module.",
+          message:
+            "Import from 'src/ui/paper' (or paper_later), which take each part from its own module.",
         },
       ],
     },

@@ -7,8 +7,10 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
-// A module is evaluated when first used, not at start-up: the phones evaluate the whole bundle
-// before the login screen otherwise. Modules with side effects keep their place.
+// On the phones a module is evaluated when first used, not at start-up: they would evaluate the
+// whole bundle before the login screen otherwise. Modules with side effects keep their place.
+// The web downloads the later screens as files of their own already, and its requires kept in
+// place make the login screen's file smaller (9 kB).
 config.transformer.getTransformOptions = async (entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: true, inlineRequires: platform !== 'web' },
 });

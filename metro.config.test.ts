@@ -38,6 +38,7 @@ describe('the bundle', () => {
       inPackage('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
       'stand_ins/paper_palette.ts',
     ],
+    ['the shared colour library', 'color', require.resolve('color'), 'stand_ins/color.ts'],
     [
       "the web layer's animated flat list",
       './components/AnimatedFlatList',
@@ -74,7 +75,6 @@ describe('the bundle', () => {
       "the phone's animated flat list",
       inPackage('react-native', 'Libraries', 'Animated', 'components', 'AnimatedFlatList.js'),
     ],
-    ['the colour library', require.resolve('color')],
     [
       "the kit's newer palette",
       inPackage('react-native-paper', 'src', 'styles', 'themes', 'v3', 'tokens.tsx'),
@@ -93,6 +93,7 @@ describe('the tests', () => {
       'react-native-paper/src/styles/themes/v2/colors',
       'stand_ins/paper_palette.ts',
     ],
+    ['the colour library', 'color', 'stand_ins/color.ts'],
     ['the full icon set', '@expo/vector-icons/MaterialCommunityIcons', 'ui/icons.tsx'],
     ['the older full icon set', 'react-native-vector-icons/MaterialCommunityIcons', 'ui/icons.tsx'],
   ])('take the app’s own stand-in for %s', (_, moduleName, standIn) => {

@@ -412,10 +412,15 @@ async function responseBody(request) {
 function startUp(browser, url, mode) {
   return withPage(browser, mode, async (page) => {
     const bodies = [];
-    page.on('requestfinished', (request) => bodies.push(responseBody(request)));
+    let counted = true;
+    page.on('requestfinished', (request) => {
+      // a request that ends after the count, as the context closes, is not read
+      if (counted) bodies.push(responseBody(request));
+    });
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await seen(page, mode === 'blank' ? 'text' : 'login');
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+    counted = false;
     const loaded = await Promise.all(bodies);
     const byType = {};
     for (const { type, size } of loaded) byType[type] = (byType[type] ?? 0) + size;

@@ -9,7 +9,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
-import { ConfigPage } from '../connection/config_page';
+import { ConfigPage, preloadConfigPage } from '../connection/config_screen';
 import { QrScannerPage } from '../connection/qr_scanner_page';
 import { LoginPage } from '../login/login_page';
 import { deploymentSettings } from '../login/deployment';
@@ -120,11 +120,9 @@ export function Kestrova() {
             initialRouteName="LoginPage"
             screenOptions={{ header: (props) => <TitleBar {...props} /> }}
           >
-            <Stack.Screen
-              name="LoginPage"
-              component={LoginPage}
-              options={{ title: 'Iniciar Sesión' }}
-            />
+            <Stack.Screen name="LoginPage" options={{ title: 'Iniciar Sesión' }}>
+              {(props) => <LoginPage {...props} onLoginStart={preloadConfigPage} />}
+            </Stack.Screen>
             <Stack.Screen
               name="ConfigPage"
               component={ConfigPage}

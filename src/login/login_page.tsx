@@ -14,8 +14,13 @@ import {
   type Login,
 } from './remembered_login';
 
+type LoginPageProps = ScreenProps<'LoginPage'> & {
+  /** Called as a check of the login starts: the next screen can get ready meanwhile. */
+  onLoginStart?: () => void;
+};
+
 /** The home screen: asks for the deployment's login and opens the connection screen. */
-export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
   const { field, setValue, submit } = useTextForm<Login>(
     { user: '', password: '' },
     { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
@@ -48,6 +53,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     if (checking.current) return;
     checking.current = true;
     setBusy(true);
+    onLoginStart?.();
     try {
       let accepted: boolean;
       try {

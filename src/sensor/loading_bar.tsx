@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ProgressBar } from '../ui/paper';
+import { ProgressBar } from '../ui/paper_later';
 import { useShownAfterDelay } from './loading_delay';
 
 /**

@@ -7,7 +7,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { originOf, sameOrigin, type SensorOrigin } from '../address/sensor_address';
-import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from '../ui/paper';
+import { Button, HelperText, Portal, Text, TextInput } from '../ui/paper';
+import { Dialog, Switch } from '../ui/paper_later';
 import { initial, reducerFor, type Question } from './sensor_login_state';
 import { loadSensorLogin, saveSensorLogin, type SensorLogin } from './sensor_login_store';
 

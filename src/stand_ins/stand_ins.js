@@ -25,6 +25,12 @@ const files = [
     file: /[\\/]react-native-paper[\\/].*[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.\w+$/,
     by: path.join(__dirname, 'paper_palette.ts'),
   },
+  // the colour library, which the UI kit and the navigation share, brings converters between a
+  // dozen colour models, built when it loads, for a few alpha and lightness changes
+  {
+    file: /[\\/]node_modules[\\/]color[\\/]index\.js$/,
+    by: path.join(__dirname, 'color.ts'),
+  },
   // the web layer's Animated brings its list components, and with them its whole list code;
   // the app shows no list
   {

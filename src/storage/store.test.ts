@@ -86,10 +86,24 @@ describe('the key-value store', () => {
     expect(Date.now() - started).toBeLessThan(1000);
   });
 
-  it('refuses a key declared twice, and a setting declared after it opened', async () => {
+  it('refuses a key declared twice', () => {
     expect(() => textSetting('muestra', () => '')).toThrow('declared twice');
-    await openStore();
-    const late = textSetting('tarde', () => '');
-    await expect((async () => (await openStore()).get(late))()).rejects.toThrow('too late');
+  });
+
+  it('reads a setting declared after it opened at the next open, that key alone, and tries it again when storage fails', async () => {
+    await AsyncStorage.setItem('tarde', 'guardado');
+    const opened = await openStore();
+    // a screen loaded on first use declares its own settings then
+    const late = textSetting('tarde', () => 'nada');
+    expect(() => opened.get(late)).toThrow('declared too late');
+    const readSome = jest.spyOn(AsyncStorage, 'multiGet');
+    readSome.mockClear().mockRejectedValueOnce(new Error('disk busy'));
+    await expect(openStore()).rejects.toThrow('disk busy');
+    const again = await openStore();
+    expect(again).toBe(opened);
+    expect(again.get(late)).toBe('guardado');
+    expect(again.get(SAMPLE)).toBe('nada');
+    // the failed read and the one after it, each of the new key alone
+    expect(readSome.mock.calls.slice(-2)).toEqual([[['tarde']], [['tarde']]]);
   });
 });

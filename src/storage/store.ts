@@ -11,10 +11,10 @@ export interface Setting<T> {
   write(value: T): string;
 }
 
-// the keys that the store reads at open: every declared setting's
+// every declared setting's key, which the next open of the store reads
 const declared = new Set<string>();
 
-/** Declares a setting, so that the store reads its key when it opens. */
+/** Declares a setting, so that the store reads its key at its next open. */
 export function declareSetting<T>(setting: Setting<T>): Setting<T> {
   if (declared.has(setting.key)) throw new Error(`The setting ${setting.key} is declared twice.`);
   declared.add(setting.key);
@@ -37,6 +37,9 @@ export interface Store {
 
 let opening: Promise<Store> | null = null;
 let pendingWrites: Promise<void> = Promise.resolve();
+// what has been read from storage in this run, and under which keys
+let values = new Map<string, string>();
+let read = new Set<string>();
 
 function persist(write: () => Promise<void>): void {
   // writes run one after another, so the last one for a key is the one that stays
@@ -45,48 +48,59 @@ function persist(write: () => Promise<void>): void {
   });
 }
 
-async function readStore(): Promise<Store> {
-  const keys = [...declared];
-  const values = new Map<string, string>();
+const known = (key: string) => {
+  // a setting declared after the open that gave this store was never read: a fault, not an
+  // empty value
+  if (!read.has(key)) throw new Error(`The setting ${key} was declared too late.`);
+};
+
+const store: Store = {
+  get(setting) {
+    known(setting.key);
+    return setting.read(values.get(setting.key));
+  },
+  has(setting) {
+    known(setting.key);
+    return values.has(setting.key);
+  },
+  set(setting, value) {
+    known(setting.key);
+    const text = setting.write(value);
+    values.set(setting.key, text);
+    persist(() => AsyncStorage.setItem(setting.key, text));
+  },
+  remove(setting) {
+    known(setting.key);
+    values.delete(setting.key);
+    persist(() => AsyncStorage.removeItem(setting.key));
+  },
+};
+
+/** Reads the declared keys that have not been read yet. */
+async function readNewKeys(): Promise<Store> {
+  const keys = [...declared].filter((key) => !read.has(key));
+  if (keys.length === 0) return store;
+  const into = values;
   for (const [key, value] of await AsyncStorage.multiGet(keys)) {
-    if (typeof value === 'string') values.set(key, value);
+    if (typeof value === 'string') into.set(key, value);
   }
-  const known = (key: string) => {
-    // a setting declared after the store opened was never read: a fault, not an empty value
-    if (!keys.includes(key)) throw new Error(`The setting ${key} was declared too late.`);
-  };
-  return {
-    get(setting) {
-      known(setting.key);
-      return setting.read(values.get(setting.key));
-    },
-    has(setting) {
-      known(setting.key);
-      return values.has(setting.key);
-    },
-    set(setting, value) {
-      known(setting.key);
-      const text = setting.write(value);
-      values.set(setting.key, text);
-      persist(() => AsyncStorage.setItem(setting.key, text));
-    },
-    remove(setting) {
-      known(setting.key);
-      values.delete(setting.key);
-      persist(() => AsyncStorage.removeItem(setting.key));
-    },
-  };
+  for (const key of keys) read.add(key);
+  return store;
 }
 
 /**
- * Opens the key-value store. Every open in a run yields the same store, read from storage
- * once. A failed open is not remembered: the next open tries storage again.
+ * Opens the key-value store. Every open in a run yields the same store: each key is read from
+ * storage once, at the first open after its setting was declared (a screen loaded on first use
+ * declares its own then). A failed open is not remembered: the next open tries storage again.
  */
 export function openStore(): Promise<Store> {
-  if (!opening) {
-    opening = readStore();
-    opening.catch(() => {
-      opening = null;
+  const unread = [...declared].some((key) => !read.has(key));
+  if (!opening || unread) {
+    const before = opening;
+    const next: Promise<Store> = (before ?? Promise.resolve(store)).then(readNewKeys);
+    opening = next;
+    next.catch(() => {
+      if (opening === next) opening = null;
     });
   }
   return opening;
@@ -110,6 +124,8 @@ export function flushWrites(timeoutMs = 1500): Promise<void> {
 export function resetStoreForTests(): void {
   opening = null;
   pendingWrites = Promise.resolve();
+  values = new Map();
+  read = new Set();
 }
 
 /** An error's message, for a log line. */

@@ -1,16 +1,18 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+
+import color from './color';
 
 type Library = (value?: string) => Chain;
 type Chain = { [method: string]: (...args: unknown[]) => Chain };
 
-// The UI kit asks for an older major version of the colour library than the navigation; the
-// package's overrides give both the one copy, so the bundles carry it once. These hold the
-// shared copy to what the UI kit's own version gives for every call the two make.
-const inPackage = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
-const colourOf = (name: string) => require.resolve('color', { paths: [inPackage(name)] });
+// the one copy that the UI kit and the navigation share (package.json's overrides), and the
+// UI kit's own major version, which it asks for
 /* eslint-disable @typescript-eslint/no-require-imports -- neither ships its types */
-const shared: Library = require('color');
-const kitsOwn: Library = require('color-3');
+const libraries: [string, Library][] = [
+  ['the shared', require('color')],
+  ['the UI kit’s own version of the', require('color-3')],
+];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const colours = [
@@ -57,26 +59,32 @@ const calls: [string, (c: Chain, of: Library) => unknown][] = [
   ['mix(…).string()', (c, of) => c.mix!(of('white')).string!()],
 ];
 
-const cases = calls.flatMap(([call, run]) => colours.map((colour) => ({ call, run, colour })));
+const cases = libraries.flatMap(([library, of]) =>
+  calls.flatMap(([call, run]) => colours.map((colour) => ({ library, of, call, run, colour }))),
+);
 
-describe('the one colour library', () => {
-  it('is the copy that both the UI kit and the navigation load', () => {
-    expect(colourOf('react-native-paper')).toBe(require.resolve('color'));
-    expect(colourOf('@react-navigation/elements')).toBe(require.resolve('color'));
+// where npm laid the packages out: a copy of their own would sit in their own node_modules
+const ownCopy = (name: string) =>
+  path.join(path.dirname(require.resolve(`${name}/package.json`)), 'node_modules', 'color');
+
+describe('the colour helper', () => {
+  it('stands in for one copy, which both the UI kit and the navigation load', () => {
+    for (const name of ['react-native-paper', '@react-navigation/elements']) {
+      expect(existsSync(ownCopy(name))).toBe(false);
+    }
+    expect(existsSync(path.join(__dirname, '..', '..', 'node_modules', 'color'))).toBe(true);
   });
 
-  it.each(cases)(
-    'gives what the UI kit’s own version gives for $colour, $call',
-    ({ run, colour }) => {
-      expect(run(shared(colour), shared)).toEqual(run(kitsOwn(colour), kitsOwn));
-    },
-  );
+  it.each(cases)('gives what $library library gives for $colour, $call', ({ of, run, colour }) => {
+    const ours = run(color(colour) as unknown as Chain, color as unknown as Library);
+    expect(ours).toEqual(run(of(colour), of));
+  });
 
   it.each(['nonsense', '#12', 'rgb(1, 2)', 'hsl(10, 20, 30)'])(
-    'refuses %s as the UI kit’s own version does',
+    'refuses %s as the library does',
     (text) => {
-      expect(() => kitsOwn(text)).toThrow('Unable to parse color');
-      expect(() => shared(text)).toThrow('Unable to parse color');
+      for (const [, of] of libraries) expect(() => of(text)).toThrow(`Unable to parse color`);
+      expect(() => color(text)).toThrow(`Unable to parse color from string: ${text}`);
     },
   );
 });
