@@ -18,7 +18,12 @@ import {
 // the files that come after the login screen, named by the bundler after their modules
 const late = [
   { what: 'the password check', file: /\/scrypt-[0-9a-f]+\.js$/, usedBy: tryLoginOnce },
-  { what: 'the sensor page', file: /\/web_page-[0-9a-f]+\.js$/, usedBy: logIn },
+  // the connection screen, the QR scanner and the sensor page, fetched as the login is checked
+  {
+    what: 'the screens past the login',
+    file: /\/later_screens-[0-9a-f]+\.js$/,
+    usedBy: tryLoginOnce,
+  },
 ];
 
 // code that the login screen must not start, each by a name that only its own code carries
@@ -63,7 +68,7 @@ test.describe('loading', () => {
   });
 
   for (const { what, file, usedBy } of late) {
-    test(`${what} is downloaded once it is needed`, async ({ page }) => {
+    test(`${what}: downloaded once needed`, async ({ page }) => {
       const asked = scriptsAskedFor(page);
       await usedBy(page);
       await expect.poll(() => asked.some((path) => file.test(path))).toBe(true);
@@ -81,17 +86,17 @@ test.describe('loading', () => {
     await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
   });
 
-  test('a sensor page that fails to download is said so, and "Reintentar" loads it', async ({
+  test('screens past the login that fail to download are said so, and "Reintentar" loads them', async ({
     page,
   }) => {
     await page.route(late[1]!.file, (route) => route.abort('connectionreset'));
     await logIn(page);
-    await connect(page, { port: sensorPort(), path: 'detalle' });
-    await expect(page.getByText('No se pudo cargar la página del sensor')).toBeVisible();
-    await expect(heading(page, 'Sensor 127.0.0.1')).toBeVisible();
+    await expect(page.getByText('No se pudo cargar la pantalla de conexión')).toBeVisible();
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
     await page.unroute(late[1]!.file);
     await button(page, 'Reintentar').click();
+    await expect(page.getByText('No se pudo cargar la pantalla de conexión')).toBeHidden();
+    await connect(page, { port: sensorPort(), path: 'detalle' });
     await expect(sensorFrame(page).getByText('Humedad: 40 %')).toBeVisible();
-    await expect(page.getByText('No se pudo cargar la página del sensor')).toBeHidden();
   });
 });

@@ -1,10 +1,10 @@
 import { lazyScreen } from '../app/lazy_screen';
 
-// The connection screen comes once the operator has logged in: on the web in a file of its
-// own, so that the login screen downloads only what it shows; on a phone evaluated then.
+// The connection screen comes with the screens past the login (see later_screens.ts), which
+// start loading as the login is checked, not at start-up.
 const configPage = lazyScreen(
-  () => import('./config_page').then((module) => module.ConfigPage),
-  'No se pudo cargar la pantalla del sensor. Comprueba la conexión con el servidor de la aplicación.',
+  () => import('../app/later_screens').then((module) => module.ConfigPage),
+  'No se pudo cargar la pantalla de conexión. Comprueba la conexión con el servidor de la aplicación.',
 );
 
 /** The connection screen, loaded on first use. */

@@ -1,10 +1,9 @@
 import { lazyScreen } from '../app/lazy_screen';
 
-// The scanner comes when it first opens: on the web downloaded then, with its decoder, so that
-// the login screen downloads only what it shows; on a phone evaluated then, with the camera's
-// module, not at start-up.
+// The scanner and the camera's module come with the screens past the login (see
+// later_screens.ts), not at start-up; on the web its decoder comes when it opens.
 const scannerPage = lazyScreen(
-  () => import('./qr_scanner_screen').then((module) => module.QrScannerPage),
+  () => import('../app/later_screens').then((module) => module.QrScannerPage),
   'No se pudo cargar el lector de códigos QR. Comprueba la conexión con el servidor de la aplicación.',
 );
 

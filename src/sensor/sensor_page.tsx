@@ -1,10 +1,9 @@
 import { lazyScreen } from '../app/lazy_screen';
 
-// The sensor page, its web view and its login come when first used: on the web in a file of
-// their own, so that the login screen downloads only what it shows; on a phone evaluated then,
-// not at start-up.
+// The sensor page, its web view and its login come with the screens past the login (see
+// later_screens.ts), not at start-up.
 const sensorPage = lazyScreen(
-  () => import('./web_page').then((module) => module.WebPage),
+  () => import('../app/later_screens').then((module) => module.WebPage),
   'No se pudo cargar la página del sensor. Comprueba la conexión con el servidor de la aplicación.',
 );
 
