@@ -54,7 +54,10 @@ export async function startUpCpu(hbc, appKey) {
     'perf',
     ['stat', '-x', ',', '-e', 'task-clock', path.join(BIN, 'hermes'), '-Xes6-proxy', hbc],
     { maxBuffer: 1 << 24 },
-  );
+  ).catch((error) => {
+    if (error.code === 'ENOENT') throw new Error('the phone start-up needs perf (linux-perf)');
+    throw error;
+  });
   const report = stdout.trim().split('\n').at(-1);
   const { registered } = JSON.parse(report);
   if (!registered.includes(appKey)) throw new Error(`${hbc}: "${appKey}" did not register`);
