@@ -22,6 +22,8 @@ const ROOT = path.dirname(BENCH);
 const OUT = path.join(BENCH, 'out');
 // the app and its reference run one after the other, in alternating order, this many times
 const PAIRS = 15;
+// the VM runs take milliseconds: more pairs there steady the median at no cost
+const HERMES_PAIRS = 60;
 const PASSWORD_RUNS = 10;
 const VIEWPORT = { width: 390, height: 844 };
 const WAIT_MS = 20_000;
@@ -526,7 +528,7 @@ async function hermesStartUp() {
   }
   const runs = { app: [], blank: [] };
   // one more round, to warm the machine's caches up
-  for (let i = 0; i <= PAIRS; i++) {
+  for (let i = 0; i <= HERMES_PAIRS; i++) {
     const order = i % 2 ? ['app', 'blank'] : ['blank', 'app'];
     const round = {};
     for (const app of order) round[app] = await startUpCpu(hbc[app], 'main');
@@ -840,7 +842,8 @@ async function report(m) {
       'headless at 390x844, a fresh context per run. Every reference is the blank app built ' +
       'as the app is: tree-shaken (`EXPO_UNSTABLE_TREE_SHAKING=1 ' +
       "EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`, which the app's own metro.config.js sets). " +
-      `Timings run in ${PAIRS} pairs, the app and its reference one after the other, each pair ` +
+      `Timings run in ${PAIRS} pairs (the Hermes VM's in ${HERMES_PAIRS}), the app and its ` +
+      'reference one after the other, each pair ' +
       'in the other order from the last, after one round that is not counted: each side shows ' +
       'its median and interquartile range (IQR), the ratio is the median of the pairs’ ratios ' +
       'with their IQR, and "Met" is read from that median. Phone start-up: the Android ' +
