@@ -1,7 +1,7 @@
 /**
  * The UI kit's older palette, cut to the colours that its own parts use. It stands in for
  * the full list of some 250 colours, which one of the kit's modules imports whole (see
- * metro.config.js); paper_palette.test.ts checks it against the kit.
+ * stand_ins.js); paper_palette.test.ts checks it against the kit.
  */
 export const pinkA100 = '#ff80ab';
 export const pinkA400 = '#f50057';
