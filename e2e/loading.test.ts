@@ -75,6 +75,16 @@ test.describe('loading', () => {
     });
   }
 
+  test('the screens past the login start downloading as a login is checked, before it is accepted', async ({
+    page,
+  }) => {
+    const asked = scriptsAskedFor(page);
+    await openApp(page);
+    await tryLogin(page, USER, 'no es la contraseña');
+    await expect(page.getByText('Usuario o contraseña incorrectos')).toBeVisible();
+    expect(asked.some((path) => late[1]!.file.test(path))).toBe(true);
+  });
+
   test('a password check that fails to download is said so, and the next try works', async ({
     page,
   }) => {
