@@ -9,8 +9,6 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
-import { ConfigPage, preloadConfigPage } from '../connection/config_screen';
-import { QrScannerPage } from '../connection/qr_scanner_page';
 import { LoginPage } from '../login/login_page';
 import { deploymentSettings } from '../login/deployment';
 import {
@@ -24,9 +22,9 @@ import {
 import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
+import { ConfigPage, preloadLaterScreens, QrScannerPage, WebPage } from './later';
 import type { RootStackParamList } from './routes';
 import { SensorActions } from '../sensor/sensor_actions';
-import { preloadSensorPage, WebPage } from '../sensor/sensor_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -121,7 +119,7 @@ export function Kestrova() {
             screenOptions={{ header: (props) => <TitleBar {...props} /> }}
           >
             <Stack.Screen name="LoginPage" options={{ title: 'Iniciar Sesión' }}>
-              {(props) => <LoginPage {...props} onLoginStart={preloadConfigPage} />}
+              {(props) => <LoginPage {...props} onLoginStart={preloadLaterScreens} />}
             </Stack.Screen>
             <Stack.Screen
               name="ConfigPage"
@@ -136,7 +134,6 @@ export function Kestrova() {
                   />
                 ),
               })}
-              listeners={{ focus: preloadSensorPage }}
             />
             <Stack.Screen
               name="QrScannerPage"

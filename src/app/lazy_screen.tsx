@@ -3,19 +3,17 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { SensorMessage } from '../sensor/sensor_message';
 
 /**
- * A screen that the web downloads in a file of its own, on first use, so that the login screen
- * downloads only what it shows. A failed download says `failure`, with a way to try again.
+ * Screens that come from a module loaded on first use: on the web a file of its own, so that
+ * the login screen downloads only what it shows; on a phone evaluated then, not at start-up.
+ * The screens share the one load: once any of them has it, every one shows at once.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  failure: string,
-) {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
+export function lazyModule<M>(load: () => Promise<M>) {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
 
-  const get = (): Promise<ComponentType<P>> => {
+  const get = (): Promise<M> => {
     loading ??= load().then(
-      (screen) => (loaded = screen),
+      (module) => (loaded = module),
       (error: unknown) => {
         // a failed download is tried again at the next load
         loading = null;
@@ -25,46 +23,49 @@ export function lazyScreen<P extends object>(
     return loading;
   };
 
-  function Screen(props: P) {
-    // a screen already loaded shows at once: no fallback in between, and no wait after one
-    const [Loaded, setLoaded] = useState(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
+  /** The screen that `pick` takes from the module; a failed load says `failure`, with a retry. */
+  function screen<P extends object>(pick: (module: M) => ComponentType<P>, failure: string) {
+    return function Screen(props: P) {
+      // a module already loaded shows at once: no fallback in between, and no wait after one
+      const [Loaded, setLoaded] = useState(() => (loaded ? pick(loaded) : null));
+      const [failed, setFailed] = useState(false);
+      const [attempt, setAttempt] = useState(0);
 
-    useEffect(() => {
-      if (Loaded) return;
-      let live = true;
-      get().then(
-        (screen) => {
-          if (live) setLoaded(() => screen);
-        },
-        () => {
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [Loaded, attempt]);
+      useEffect(() => {
+        if (Loaded) return;
+        let live = true;
+        get().then(
+          (done) => {
+            if (live) setLoaded(() => pick(done));
+          },
+          () => {
+            if (live) setFailed(true);
+          },
+        );
+        return () => {
+          live = false;
+        };
+      }, [Loaded, attempt]);
 
-    if (failed) {
-      return (
-        <SensorMessage
-          text={failure}
-          action="Reintentar"
-          onAction={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      );
-    }
-    return Loaded ? <Loaded {...props} /> : null;
+      if (failed) {
+        return (
+          <SensorMessage
+            text={failure}
+            action="Reintentar"
+            onAction={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        );
+      }
+      return Loaded ? <Loaded {...props} /> : null;
+    };
   }
 
-  /** Starts the download, so that the screen is there by the time it opens. */
+  /** Starts the load, so that the screens are there by the time they open. */
   const preload = () => {
     get().catch(() => undefined);
   };
-  return { Screen, preload };
+  return { screen, preload };
 }
