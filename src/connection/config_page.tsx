@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { FormButton, FormColumn, formStyles as styles } from '../ui/form_column';
+import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
 import { TextField, useTextForm } from '../ui/form_field';
 import { deploymentSettings } from '../login/deployment';
 import { IconButton, Portal, Snackbar, TextInput } from '../ui/paper';
@@ -100,11 +100,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
   return (
     <View style={styles.screen}>
       <FormColumn>
-        <Image
-          source={require('../../assets/logo1.png')}
-          style={styles.logo}
-          resizeMode="contain"
-        />
+        <FormLogo source={require('../../assets/logo1.png')} />
         <TextField
           {...field('ip')}
           label="dir. IP o nombre DNS: "
@@ -172,11 +168,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
         <FormButton mode="contained" onPress={connect} style={styles.button}>
           CONECTAR
         </FormButton>
-        <Image
-          source={require('../../assets/logo2.png')}
-          style={styles.logo}
-          resizeMode="contain"
-        />
+        <FormLogo source={require('../../assets/logo2.png')} />
       </FormColumn>
       {/* in a portal, so that the message stays in sight over the sensor page */}
       <Portal>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
-import { FormButton, FormColumn, formStyles as styles } from '../ui/form_column';
+import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
 import { TextField, useTextForm } from '../ui/form_field';
 
 import { checkCredentials } from './deployment';
@@ -87,11 +87,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
   return (
     <View style={styles.screen}>
       <FormColumn>
-        <Image
-          source={require('../../assets/logo1.png')}
-          style={styles.logo}
-          resizeMode="contain"
-        />
+        <FormLogo source={require('../../assets/logo1.png')} />
         <TextField
           {...field('user')}
           label="Usuario"
@@ -110,11 +106,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
         <FormButton mode="contained" loading={busy} onPress={login} style={styles.button}>
           Iniciar Sesión
         </FormButton>
-        <Image
-          source={require('../../assets/logo2.png')}
-          style={styles.logo}
-          resizeMode="contain"
-        />
+        <FormLogo source={require('../../assets/logo2.png')} />
       </FormColumn>
       <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>
         {message ?? ''}

@@ -9,9 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Image,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
+  type ImageSourcePropType,
   type LayoutChangeEvent,
   type ScrollViewInstance,
 } from 'react-native';
@@ -118,6 +120,11 @@ export function FormButton(props: ComponentProps<typeof Button>) {
       }}
     />
   );
+}
+
+/** One of the app's logos, above or below the form's fields. */
+export function FormLogo({ source }: { source: ImageSourcePropType }) {
+  return <Image source={source} style={formStyles.logo} resizeMode="contain" />;
 }
 
 export const formStyles = StyleSheet.create({
