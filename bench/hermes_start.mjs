@@ -1,15 +1,14 @@
 // The Android bundle's evaluation, from its first line to the app's registration, in the
 // Hermes VM of hermes-engine-cli with the phone's native side stood in (hermes_natives.js).
-// That VM is older than the phones' Hermes, so the bundle's classes and async functions are
-// lowered first, for the app's bundle and the blank app's alike.
-import { transformAsync } from '@babel/core';
+// That VM is older than the phones' Hermes: the bundle is lowered for it (compileForHermes),
+// the app's and the blank app's alike.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-const ROOT = path.dirname(import.meta.dirname);
-const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+import { BIN, compileForHermes } from '../scripts/hermes.mjs';
+
 const run = promisify(execFile);
 
 // printed once the bundle has run: which apps registered, so that a run that stopped short
@@ -20,28 +19,8 @@ print(JSON.stringify({ registered: globalThis.RN$AppRegistry ? RN$AppRegistry.ge
 
 /** Compiles the bundle `file` for the VM into `out` (bytecode), with the stand-ins before it. */
 export async function prepareStartUp(file, out) {
-  const lowered = await transformAsync(fs.readFileSync(file, 'utf8'), {
-    babelrc: false,
-    configFile: false,
-    compact: true,
-    // the plugins are the project's own, wherever the bench runs from
-    cwd: ROOT,
-    sourceType: 'script',
-    plugins: [
-      '@babel/plugin-transform-class-properties',
-      '@babel/plugin-transform-private-methods',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-async-to-generator',
-      '@babel/plugin-transform-unicode-property-regex',
-      '@babel/plugin-transform-unicode-regex',
-    ],
-  });
   const natives = fs.readFileSync(path.join(import.meta.dirname, 'hermes_natives.js'), 'utf8');
-  const source = `${out}.js`;
-  fs.writeFileSync(source, `${natives}\n${lowered.code}\n${REGISTERED}`);
-  await run(path.join(BIN, 'hermesc'), ['-O', '-w', '-emit-binary', '-out', out, source], {
-    maxBuffer: 1 << 26,
-  });
+  await compileForHermes(`${natives}\n${fs.readFileSync(file, 'utf8')}\n${REGISTERED}`, out);
   return out;
 }
 

@@ -1,7 +1,8 @@
 // Runs TypeScript in the Hermes VM of hermes-engine-cli, the engine the phones run, the way a
 // release build runs the app: bundled, compiled to bytecode with `hermesc -O`, then run. This
-// Hermes is older than React Native's: it has no classes and no async functions, so they are lowered first, and no
-// TextEncoder, which the app's runtime has, so a UTF-8 one stands in.
+// Hermes is older than React Native's: it has no classes, class fields, async functions or
+// Unicode property escapes, so they are lowered first, and no TextEncoder, which the app's
+// runtime has, so a UTF-8 one stands in.
 import { transformAsync } from '@babel/core';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,7 +12,8 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 
 const ROOT = path.dirname(import.meta.dirname);
-const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+/** The folder of the VM's `hermes` and `hermesc`. */
+export const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
 const run = promisify(execFile);
 
 const TEXT_ENCODER = `
@@ -41,6 +43,34 @@ const noNativeModules = {
 };
 
 /**
+ * Lowers the script `code` to what this VM runs, writes it beside `out` (as `out`.js) and
+ * compiles it to bytecode at `out` with the VM's own `hermesc -O`.
+ */
+export async function compileForHermes(code, out) {
+  const lowered = await transformAsync(code, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    // the plugins are the project's own, wherever the caller runs from
+    cwd: ROOT,
+    sourceType: 'script',
+    plugins: [
+      '@babel/plugin-transform-class-properties',
+      '@babel/plugin-transform-private-methods',
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-async-to-generator',
+      '@babel/plugin-transform-unicode-property-regex',
+      '@babel/plugin-transform-unicode-regex',
+    ],
+  });
+  const source = `${out}.js`;
+  fs.writeFileSync(source, lowered.code);
+  await run(path.join(BIN, 'hermesc'), ['-O', '-w', '-emit-binary', '-out', out, source], {
+    maxBuffer: 1 << 26,
+  });
+}
+
+/**
  * Bundles `entry` (`define` replaces names in it), runs it in Hermes and gives what it printed.
  * The native side of the app is left out: only JavaScript runs here.
  */
@@ -61,18 +91,10 @@ export async function runInHermes(entry, { define = {}, timeoutMs = 300_000 } = 
     banner: { js: TEXT_ENCODER },
     logLevel: 'silent',
   });
-  const lowered = await transformAsync(bundled.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: ['@babel/plugin-transform-classes'],
-  });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-hermes-'));
   try {
-    const source = path.join(dir, 'bundle.js');
     const bytecode = path.join(dir, 'bundle.hbc');
-    fs.writeFileSync(source, lowered.code);
-    await run(path.join(BIN, 'hermesc'), ['-O', '-emit-binary', '-out', bytecode, source]);
+    await compileForHermes(bundled.outputFiles[0].text, bytecode);
     const { stdout } = await run(
       path.join(BIN, 'hermes'),
       ['-Xes6-promise', '-Xmicrotask-queue', bytecode],
