@@ -78,13 +78,14 @@ const store: Store = {
 
 /** Reads the declared keys that have not been read yet. */
 async function readNewKeys(): Promise<Store> {
-  const keys = [...declared].filter((key) => !read.has(key));
+  // this run's maps: a restart while the read is under way leaves the next run's alone
+  const [into, done] = [values, read];
+  const keys = [...declared].filter((key) => !done.has(key));
   if (keys.length === 0) return store;
-  const into = values;
   for (const [key, value] of await AsyncStorage.multiGet(keys)) {
     if (typeof value === 'string') into.set(key, value);
   }
-  for (const key of keys) read.add(key);
+  for (const key of keys) done.add(key);
   return store;
 }
 
