@@ -184,6 +184,10 @@ export function readDeployment(
     given = Object.fromEntries(SETTINGS.map(([name, key]) => [key, env[name]]));
     source = (index) => SETTINGS[index]![0];
   } else {
+    // a file that is named must be there: a typo would otherwise give the development login
+    if (env.KESTROVA_SETTINGS_FILE !== undefined && !fs.existsSync(file)) {
+      throw new Error(`KESTROVA_SETTINGS_FILE names ${file}, which does not exist.`);
+    }
     const local = readLocalFile(file);
     given = local;
     source = (index) => `${SETTINGS[index]![1]} in ${path.basename(file)}`;
@@ -201,7 +205,9 @@ export function readDeployment(
     }
   }
 
-  const allowDevelopmentLogin = env.KESTROVA_ALLOW_DEVELOPMENT_LOGIN === '1';
+  // a store build never starts with the development login, whatever else is set
+  const allowDevelopmentLogin =
+    env.KESTROVA_ALLOW_DEVELOPMENT_LOGIN === '1' && !env.KESTROVA_REQUIRE_SETTINGS;
   if (!given) {
     return { ...DEVELOPMENT_DEPLOYMENT, developmentLogin: true, allowDevelopmentLogin };
   }
@@ -225,6 +231,15 @@ export function readDeployment(
     );
   }
   const settings = given as Deployment;
+  if (
+    env.KESTROVA_REQUIRE_SETTINGS &&
+    settings.expectedPasswordHash === DEVELOPMENT_DEPLOYMENT.expectedPasswordHash
+  ) {
+    throw new Error(
+      `The deployment setting ${source(hashIndex)} is the development password, whose hash is in ` +
+        `the source: this build needs its own; ${HASH_HOW_TO}.`,
+    );
+  }
   return {
     expectedUser: settings.expectedUser,
     expectedPasswordHash: settings.expectedPasswordHash,

@@ -54,6 +54,35 @@ describe('the deployment settings of a build', () => {
     expect(readDeployment(given, none).developmentLogin).toBe(true);
   });
 
+  it('never let a store build start with the development login', () => {
+    const store = { ...ENV, KESTROVA_REQUIRE_SETTINGS: '1', KESTROVA_ALLOW_DEVELOPMENT_LOGIN: '1' };
+    expect(readDeployment(store, none)).toMatchObject({ allowDevelopmentLogin: false });
+    const development = {
+      ...store,
+      KESTROVA_PASSWORD_HASH: DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
+    };
+    expect(() => readDeployment(development, none)).toThrow(
+      'The deployment setting KESTROVA_PASSWORD_HASH is the development password',
+    );
+    const file = settingsFile(
+      JSON.stringify({
+        ...FILE,
+        expectedPasswordHash: DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
+      }),
+    );
+    expect(() => readDeployment({ KESTROVA_REQUIRE_SETTINGS: '1' }, file)).toThrow(
+      'Missing deployment setting',
+    );
+  });
+
+  it('stop at a settings file that is named but missing, naming it', () => {
+    expect(() => readDeployment({ KESTROVA_SETTINGS_FILE: none })).toThrow(
+      `KESTROVA_SETTINGS_FILE names ${none}, which does not exist.`,
+    );
+    const file = settingsFile(JSON.stringify(FILE));
+    expect(readDeployment({ KESTROVA_SETTINGS_FILE: file })).toMatchObject(FILE);
+  });
+
   it.each([
     [
       'one variable without the others',
@@ -160,5 +189,26 @@ describe('npm run hash-password', () => {
       { cwd: __dirname, input: 'la clave\n', encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] },
     );
     expect(result.trim()).toMatch(/^scrypt:13:8:1:[0-9a-f]{32}:[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['an empty password', '', 'The password is empty.'],
+    ['seven characters', 'clave-7', 'The password is too short: it needs at least 8 characters'],
+    ['seven letters beyond ASCII', 'ñandúés', 'The password is too short'],
+  ])('refuses %s, saying why, and prints no hash', (_, password, said) => {
+    let failure: { status?: number; stdout?: string; stderr?: string } = {};
+    try {
+      execFileSync('node', ['scripts/hash-password.mjs'], {
+        cwd: __dirname,
+        input: password,
+        encoding: 'utf8',
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
+    } catch (error) {
+      failure = error as typeof failure;
+    }
+    expect(failure.status).toBe(1);
+    expect(failure.stderr).toContain(said);
+    expect(failure.stdout).toBe('');
   });
 });

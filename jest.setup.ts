@@ -91,9 +91,20 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const React = require('react');
   const { View } = require('react-native');
   const controller = { reload: jest.fn(), injectJavaScript: jest.fn(), loadUrl: jest.fn() };
-  const native: { props: Record<string, any> | null } = { props: null };
+  // `marks`: what the patched native view remembers of the challenges it answered, by host
+  // (and port); it forgets them whenever it is given another credential
+  const native: { props: Record<string, any> | null; marks: Set<string>; credential: string } = {
+    props: null,
+    marks: new Set(),
+    credential: '',
+  };
   function RNCWebView(props: Record<string, any>) {
     native.props = props;
+    const credential = JSON.stringify(props.basicAuthCredential ?? null);
+    if (credential !== native.credential) {
+      native.credential = credential;
+      native.marks.clear();
+    }
     return React.createElement(View, { ref: props.ref, style: props.style, testID: 'webview' });
   }
   // what a failed load sends: by default, the view could not connect to the sensor
@@ -285,7 +296,11 @@ beforeEach(async () => {
   require('expo-network').__reset();
   require('expo-camera/build/ExpoCameraManager').default.__reset();
   require('./src/storage/store').resetStoreForTests();
-  require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native.props = null;
+  Object.assign(require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native, {
+    props: null,
+    marks: new Set(),
+    credential: '',
+  });
   const nitro = require('react-native-nitro-modules').__native;
   Object.assign(nitro.present, { expoGo: false, scrypt: true });
   nitro.scrypt.__reset();

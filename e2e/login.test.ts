@@ -74,6 +74,30 @@ test.describe('login screen', () => {
     });
   }
 
+  test('every refusal in a row is said', async ({ page }) => {
+    await openApp(page);
+    await tryLogin(page, USER, 'nope');
+    const message = page.getByText(messages.badLogin);
+    for (let press = 1; press <= 3; press += 1) {
+      if (press > 1) await button(page, 'Iniciar Sesión').click();
+      // drawn fully opaque: a message that is fading out, or gone, is not said
+      await expect
+        .poll(
+          () =>
+            message.evaluate((node) => {
+              let shown = 1;
+              for (let at: Element | null = node; at; at = at.parentElement) {
+                shown *= Number(getComputedStyle(at).opacity);
+              }
+              return shown;
+            }),
+          { message: `refusal ${press}` },
+        )
+        .toBe(1);
+    }
+    await expect(message).toHaveCount(1);
+  });
+
   test('the right pair opens the connection screen, even after a refusal', async ({ page }) => {
     await openApp(page);
     await button(page, 'Iniciar Sesión').click();

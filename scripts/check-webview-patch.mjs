@@ -94,11 +94,27 @@ SecCertificateRef SecTrustGetCertificateAtIndex(SecTrustRef trust, long index);
 __attribute__((objc_root_class)) @interface NSObject
 + (id)class;
 - (BOOL)isKindOfClass:(Class)aClass;
+- (id)copy;
 @end
 id CFBridgingRelease(const void *value);
+typedef struct { NSUInteger location; NSUInteger length; } NSRange;
+NSRange NSMakeRange(NSUInteger location, NSUInteger length);
 @interface NSString : NSObject
++ (instancetype)stringWithFormat:(NSString *)format, ...;
 - (NSComparisonResult)caseInsensitiveCompare:(NSString *)string;
 - (BOOL)isEqualToString:(NSString *)string;
+- (BOOL)hasPrefix:(NSString *)string;
+- (BOOL)hasSuffix:(NSString *)string;
+- (NSUInteger)length;
+- (NSString *)substringWithRange:(NSRange)range;
+- (NSString *)lowercaseString;
+@end
+@interface NSMutableSet<ObjectType> : NSObject
++ (instancetype)set;
+- (void)addObject:(ObjectType)object;
+- (void)removeObject:(ObjectType)object;
+- (void)removeAllObjects;
+- (BOOL)containsObject:(ObjectType)object;
 @end
 @interface NSConstantString : NSString
 @end
@@ -116,6 +132,8 @@ id CFBridgingRelease(const void *value);
 @end
 @interface NSURL : NSObject
 @property(readonly) NSString *host;
+@property(readonly) NSNumber *port;
+@property(readonly) NSString *scheme;
 @end
 @interface NSURLProtectionSpace : NSObject
 @property(readonly) NSString *authenticationMethod;
@@ -138,15 +156,26 @@ id CFBridgingRelease(const void *value);
 @interface WKWebView : NSObject
 @property(readonly) NSURL *URL;
 @end
+@interface WKNavigation : NSObject
+@end
 extern NSString *const NSURLAuthenticationMethodHTTPBasic;
 extern NSString *const NSURLAuthenticationMethodHTTPDigest;
 extern NSString *const NSURLAuthenticationMethodClientCertificate;
 `;
 
-const challengeHandler = braced(
-  read('apple/RNCWebViewImpl.m'),
-  '- (void)                    webView:(WKWebView *)webView\n  didReceiveAuthenticationChallenge',
-);
+const impl = read('apple/RNCWebViewImpl.m');
+// the patched pieces: the two helpers, the challenge handler, the credential's setter, and
+// the start of the page-finished handler, up to what the patch adds there
+const patchedPieces = [
+  braced(impl, 'static NSString *RNCHostWithoutBrackets'),
+  braced(impl, 'static NSString *RNCAuthKey'),
+  braced(
+    impl,
+    '- (void)                    webView:(WKWebView *)webView\n  didReceiveAuthenticationChallenge',
+  ),
+  braced(impl, '- (void)setBasicAuthCredential:(NSDictionary *)basicAuthCredential'),
+  `${braced(impl, '- (void)webView:(WKWebView *)webView\ndidFinishNavigation').split('  if (_ignoreSilentHardwareSwitch)')[0]}}`,
+];
 const propsBlock = braced(
   read('apple/RNCWebView.mm'),
   'if (oldViewProps.basicAuthCredential.username',
@@ -155,12 +184,14 @@ const sources = {
   'challenge.m': `${STAND_INS}
 static NSDictionary *customCertificatesForHost;
 static NSURLCredential *clientAuthenticationCredential;
+${patchedPieces.slice(0, 2).join('\n')}
 @interface RNCWebViewImpl : NSObject {
   NSDictionary *_basicAuthCredential;
+  NSMutableSet<NSString *> *_authRefused;
 }
 @end
 @implementation RNCWebViewImpl
-${challengeHandler}
+${patchedPieces.slice(2).join('\n')}
 @end
 `,
   'props.mm': `#include <string>

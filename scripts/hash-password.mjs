@@ -36,8 +36,14 @@ function readPassword() {
 }
 
 const password = await readPassword();
-if (password.length === 0) {
-  console.error('The password is empty.');
+// counted in characters, as the operator types them
+const MIN_LENGTH = 8;
+if ([...password].length < MIN_LENGTH) {
+  console.error(
+    password.length === 0
+      ? 'The password is empty.'
+      : `The password is too short: it needs at least ${MIN_LENGTH} characters, so that it cannot be guessed by trying.`,
+  );
   process.exit(1);
 }
 const { logN, r, p, saltBytes, keyBytes } = NEW_HASH;

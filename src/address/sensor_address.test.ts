@@ -31,7 +31,7 @@ describe('the address to open', () => {
     ],
     ['a percent sign that opens no escape', 'h', '81', '100%', 'http://h:81/100%25'],
   ])('with %s is the address as typed', (_, ip, port, path, url) => {
-    expect(checkAddress({ ip, port, path })?.url).toBe(url);
+    expect(checkAddress({ ip, port, path })).toMatchObject({ ok: true, url });
   });
 
   it.each([
@@ -55,16 +55,100 @@ describe('the address to open', () => {
     ['an IPv6 zone', 'fe80::1%eth0', '80'],
     ['an escaped IPv6 zone', '[fe80::1%25eth0]', '80'],
   ])('refuses %s', (_, ip, port) => {
-    expect(checkAddress({ ip, port, path: '' })).toBeNull();
+    expect(checkAddress({ ip, port, path: '' })).toEqual({ ok: false, problem: 'invalid' });
   });
 
   it('refuses half of a surrogate pair in the path', () => {
-    expect(checkAddress({ ip: 'h', port: '80', path: '\ud800' })).toBeNull();
+    expect(checkAddress({ ip: 'h', port: '80', path: '\ud800' })).toEqual({
+      ok: false,
+      problem: 'invalid',
+    });
   });
 
   it('names a refused address as it was typed', () => {
     expect(joinedAddress({ ip: 'h', port: ' 80', path: 'x' })).toBe('http://h: 80/x');
     expect(joinedAddress({ ip: 'fe80::1', port: '80', path: '' })).toBe('http://[fe80::1]:80/');
+  });
+});
+
+// the host of `url` as a WHATWG URL parser reads it, as browsers and web views do
+const parsedHost = (url: string) => new URL(url).hostname.replace(/^\[(.*)\]$/u, '$1');
+
+describe('the host that an address reaches', () => {
+  it.each([
+    ['a name', 'sensor-2.planta.local'],
+    ['a name in capitals', 'SENSOR.Local'],
+    ['a name with an underscore', 'caldera_2'],
+    ['a name with a trailing dot', 'sensor.local.'],
+    ['a name without a dot', 'caldera2'],
+    ['a name ending in letters after digits', '10.0.0.1a'],
+    ['a dotted IPv4 address', '192.168.1.50'],
+    ['an IPv4 address with zero parts', '10.0.0.0'],
+    ['a full IPv6 address', '2001:0db8:0000:0000:0000:0000:0000:0001'],
+    ['a short IPv6 address in capitals', 'FE80::12'],
+    ['IPv6 loopback in brackets', '[::1]'],
+    ['an IPv6 address with an IPv4 tail', '::ffff:192.168.1.50'],
+    ['an IPv6 address ending in zeros', 'fe80::'],
+    ['two runs of zeros, the first longest', '1:0:0:2:0:0:0:3'],
+    ['two runs of zeros of one length', '1:0:0:2:0:0:3:4'],
+  ])('is the one typed: %s', (_, ip) => {
+    const checked = checkAddress({ ip, port: '8080', path: '' });
+    if (!checked.ok) throw new Error(`refused: ${ip}`);
+    // the parser's host is the typed one, and it is the origin the web view will report
+    expect(parsedHost(checked.url)).toBe(checked.origin.host);
+    expect(checked.origin.host.replace(/^\[|\]$/gu, '')).toBe(
+      /:/u.test(ip) ? parsedHost(`http://[${ip.replace(/^\[|\]$/gu, '')}]/`) : ip.toLowerCase(),
+    );
+  });
+
+  it.each([
+    // the parser reads these parts as octal, and would reach another host
+    ['192.168.001.050', '192.168.1.50', '192.168.1.40'],
+    ['127.000.000.010', '127.0.0.10', '127.0.0.8'],
+    ['010.0.0.1', '10.0.0.1', '8.0.0.1'],
+    // or the same one, or none at all
+    ['192.168.1.00', '192.168.1.0', '192.168.1.0'],
+    ['192.168.1.09', '192.168.1.9', null],
+  ])('of %s, written with leading zeros, is refused with the address meant', (ip, meant, read) => {
+    expect(URL.canParse(`http://${ip}/`) ? parsedHost(`http://${ip}/`) : null).toBe(read);
+    expect(checkAddress({ ip, port: '80', path: '' })).toEqual({
+      ok: false,
+      problem: 'leading-zeros',
+      ip: meant,
+    });
+  });
+
+  it.each([
+    ['a hexadecimal IPv4 part', '0x7f.1'],
+    ['a hexadecimal IPv4 address', '0xc0a80132'],
+    ['a shortened IPv4 address', '127.1'],
+    ['a two-part private address', '10.1'],
+    ['a decimal IPv4 address', '3232235826'],
+    ['an IPv4 address with a trailing dot', '192.168.1.50.'],
+    ['an IPv4 part over 255', '192.168.1.256'],
+    ['leading zeros over 255', '192.168.1.0300'],
+    ['five parts', '1.2.3.4.5'],
+    ['a name ending in a number', 'sensor.5'],
+    ['a name ending in 0x', 'sensor.0x'],
+    ['a division slash look-alike', '192.168.1.50\u2215.evil.example'],
+    ['a fraction slash look-alike', '192.168.1.50\u2044.evil.example'],
+    ['a full-width full stop', 'sensor\uff0elocal'],
+    ['full-width digits', '\uff11\uff19\uff12.168.1.50'],
+    ['an international name', 'sensör.local'],
+    ['an escape in the host', 'sensor%2elocal'],
+    ['a sign the parsers treat apart', 'a!b.local'],
+    ['an empty label', 'sensor..local'],
+    ['an IPv6 address with a leading-zero IPv4 tail', '::ffff:127.0.0.01'],
+  ])('refuses %s', (_, ip) => {
+    expect(checkAddress({ ip, port: '80', path: '' })).toEqual({ ok: false, problem: 'invalid' });
+  });
+
+  it('keeps a port with leading zeros as typed, and reaches its number', () => {
+    expect(checkAddress({ ip: '10.0.0.9', port: '08080', path: '' })).toEqual({
+      ok: true,
+      url: 'http://10.0.0.9:08080/',
+      origin: { host: '10.0.0.9', port: 8080 },
+    });
   });
 });
 
@@ -77,13 +161,17 @@ describe('the origin of an address', () => {
     ['an IPv4-mapped IPv6 host', '::ffff:127.0.0.1', '9110', { host: '::ffff:7f00:1', port: 9110 }],
   ])('of %s is the one the web view reports', (_, ip, port, origin) => {
     const checked = checkAddress({ ip, port, path: 'x' });
-    expect(checked?.origin).toEqual(origin);
-    expect(sameOrigin(checked!.origin, originOf(new URL(checked!.url).href))).toBe(true);
+    if (!checked.ok) throw new Error(`refused: ${ip}`);
+    expect(checked.origin).toEqual(origin);
+    expect(sameOrigin(checked.origin, originOf(new URL(checked.url).href))).toBe(true);
   });
 
   it.each([
     ['http://[::ffff:7f00:1]:9110/estado', { host: '::ffff:7f00:1', port: 9110 }],
     ['http://sensor.local/', { host: 'sensor.local', port: 80 }],
+    ['http://Sensor.Local:8080', { host: 'sensor.local', port: 8080 }],
+    ['http://user@10.0.0.9:81/x', { host: '10.0.0.9', port: 81 }],
+    ['http://[FE80:0:0:0:0:0:0:12]/', { host: 'fe80::12', port: 80 }],
     ['https://sensor.local/', null],
     ['about:blank', null],
     ['no es una dirección', null],

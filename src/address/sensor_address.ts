@@ -9,27 +9,123 @@ export interface SensorAddress {
 
 /**
  * Where a sensor's web server listens, as the web view names it: the host as a WHATWG URL
- * gives it (lower case, an IPv4 address in dotted form, an IPv6 address in its short form
- * without brackets), and the port as a number.
+ * gives it (lower case, an IPv6 address in its short form without brackets), and the port as
+ * a number.
  */
 export interface SensorOrigin {
   host: string;
   port: number;
 }
 
-/** A sensor address that can be opened. */
-export interface CheckedAddress {
-  /** The address to load: the joined text, with only what a URI cannot hold in the path escaped. */
-  url: string;
-  origin: SensorOrigin;
-}
+/** The port of a sensor whose address names none, and the one the port field starts with. */
+export const DEFAULT_PORT = '80';
 
-const HOST_DELIMITERS = /[/?#@]/u;
+/** What the check of an address found: the address to open, or why it cannot be opened. */
+export type AddressCheck =
+  | {
+      ok: true;
+      /** The address to load: the joined text, with only what a URI cannot hold in the path escaped. */
+      url: string;
+      origin: SensorOrigin;
+    }
+  | { ok: false; problem: 'invalid' }
+  /** A dotted IPv4 address written with leading zeros, which web views read as octal. */
+  | { ok: false; problem: 'leading-zeros'; ip: string };
+
+export type CheckedAddress = Extract<AddressCheck, { ok: true }>;
+export type AddressRefusal = Exclude<AddressCheck, { ok: true }>;
+
+const INVALID: AddressRefusal = { ok: false, problem: 'invalid' };
+
 // what a URI holds as it is: unreserved and reserved characters, and "%" opening an escape
 const NOT_IN_URI = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu;
+// a name that every web view's URL parser keeps as it is, but for the case of its letters
+const PLAIN_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*\.?$/u;
+// a last label that makes a URL parser read the whole host as an IPv4 address
+const NUMBER_LABEL = /^([0-9]+|0[xX][0-9A-Fa-f]*)$/u;
+const DECIMAL_BYTE = /^(0|[1-9][0-9]{0,2})$/u;
 
 function isIPv6(host: string): boolean {
   return host.includes(':') && !URI.parse(`http://[${host}]/`).error;
+}
+
+/**
+ * The short form of a valid IPv6 address, as a URL parser writes it (RFC 5952): lower case,
+ * no leading zeros, the first longest run of two or more zero groups as "::", an IPv4 tail
+ * in hexadecimal.
+ */
+function shortIPv6(address: string): string {
+  const [head = '', tail] = address.toLowerCase().split('::');
+  const groups = (part: string | undefined): number[] => {
+    if (!part) return [];
+    return part.split(':').flatMap((group) => {
+      if (!group.includes('.')) return [parseInt(group, 16)];
+      const [a, b, c, d] = group.split('.').map(Number) as [number, number, number, number];
+      return [(a << 8) | b, (c << 8) | d];
+    });
+  };
+  const first = groups(head);
+  const last = groups(tail);
+  const all =
+    tail === undefined
+      ? first
+      : [...first, ...Array(8 - first.length - last.length).fill(0), ...last];
+  let run = { at: -1, length: 1 };
+  for (let at = 0; at < 8; at += 1) {
+    let length = 0;
+    while (at + length < 8 && all[at + length] === 0) length += 1;
+    if (length > run.length) run = { at, length };
+  }
+  const hex = (list: number[]) => list.map((group) => group.toString(16)).join(':');
+  if (run.at < 0) return hex(all);
+  return `${hex(all.slice(0, run.at))}::${hex(all.slice(run.at + run.length))}`;
+}
+
+type HostCheck = { ok: true; host: string } | AddressRefusal;
+
+/**
+ * The host as the web view will name it, when that is the host typed: only the case of its
+ * letters, the brackets of an IPv6 literal and IPv6's own short forms may differ. URL parsers
+ * read a dotted IPv4 address the C way (a leading zero makes a part octal, `0x` hexadecimal,
+ * and `10.1` is 10.0.0.1), map letters beyond ASCII and look-alikes of "/" and "." to names
+ * under other domains, and decode escapes: any of these would reach another host.
+ */
+function checkHost(ip: string): HostCheck {
+  const bracketed = /^\[(.*)\]$/u.exec(ip);
+  if (bracketed || ip.includes(':')) {
+    const literal = bracketed ? bracketed[1]! : ip;
+    // an IPvFuture literal or a zone is for no web view, and an IPv4 tail is read as the
+    // dotted form is
+    const tail = literal.includes('.')
+      ? literal.slice(literal.lastIndexOf(':') + 1).split('.')
+      : [];
+    if (
+      !isIPv6(literal) ||
+      literal.includes('%') ||
+      !tail.every((part) => DECIMAL_BYTE.test(part))
+    ) {
+      return INVALID;
+    }
+    return { ok: true, host: shortIPv6(literal) };
+  }
+  if (!PLAIN_NAME.test(ip)) return INVALID;
+  const labels = ip.split('.');
+  const last = labels.at(-1) === '' ? labels.at(-2)! : labels.at(-1)!;
+  if (!NUMBER_LABEL.test(last)) return { ok: true, host: ip.toLowerCase() };
+  // a parser reads this host as an IPv4 address: only the plain dotted form is that address
+  if (
+    labels.length === 4 &&
+    labels.every((part) => DECIMAL_BYTE.test(part) && Number(part) <= 255)
+  ) {
+    return { ok: true, host: ip };
+  }
+  if (
+    labels.length === 4 &&
+    labels.every((part) => /^[0-9]+$/u.test(part) && Number(part) <= 255)
+  ) {
+    return { ok: false, problem: 'leading-zeros', ip: labels.map(Number).join('.') };
+  }
+  return INVALID;
 }
 
 // a bare IPv6 host goes in brackets, as a URI needs; a bracketed one stays as typed
@@ -42,7 +138,7 @@ export function joinedAddress({ ip, port, path }: SensorAddress): string {
   return `http://${uriHost(ip)}:${port}/${path}`;
 }
 
-/** The address as the recent sensors show it: host:port/path. */
+/** The address as the lists of sensors show it: host:port/path. */
 export function addressLabel({ ip, port, path }: SensorAddress): string {
   return `${ip}:${port}/${path}`;
 }
@@ -59,19 +155,20 @@ export function isAddressShape(value: unknown): value is SensorAddress {
   return typeof ip === 'string' && typeof port === 'string' && typeof path === 'string';
 }
 
-/** The origin of an http URL as the web view reports it, or null for any other URL. */
+const REPORTED = /^http:\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::([0-9]*))?(?:[/?#]|$)/iu;
+
+/**
+ * The origin of an http URL that the web view reports, or null for any other URL. The web
+ * view reports URLs as its parser wrote them, so the host needs no check beyond its case and
+ * IPv6's forms.
+ */
 export function originOf(url: string): SensorOrigin | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'http:' || parsed.hostname === '') return null;
-  return {
-    host: parsed.hostname.replace(/^\[(.*)\]$/u, '$1'),
-    port: parsed.port === '' ? 80 : Number(parsed.port),
-  };
+  const match = REPORTED.exec(url);
+  if (!match || match[1] === '') return null;
+  const bracketed = /^\[(.*)\]$/u.exec(match[1]!);
+  if (bracketed && !isIPv6(bracketed[1]!)) return null;
+  const host = bracketed ? shortIPv6(bracketed[1]!) : match[1]!.toLowerCase();
+  return { host, port: match[2] ? Number(match[2]) : Number(DEFAULT_PORT) };
 }
 
 /** Whether two origins are the same host and port. */
@@ -80,34 +177,26 @@ export function sameOrigin(a: SensorOrigin | null, b: SensorOrigin | null): bool
 }
 
 /**
- * The address to open for the three typed texts, or null when it cannot be opened: it is not
- * a valid http URI, or it would reach another host or port than the ones typed.
+ * The address to open for the three typed texts, with the origin the web view will give its
+ * pages; or why it cannot be opened: it is not a valid http URI, or it would reach another
+ * host or port than the ones typed.
  */
-export function checkAddress(address: SensorAddress): CheckedAddress | null {
+export function checkAddress(address: SensorAddress): AddressCheck {
   const { ip, port, path } = address;
-  // "@" would make what comes before it user information, and "/", "?" or "#" end the host:
-  // the page would go to another host or port than the one typed
-  if (HOST_DELIMITERS.test(ip) || port.includes('@')) return null;
-  const bracketed = /^\[(.*)\]$/u.exec(ip);
-  // a ":" in the host is only an IPv6 address's; an IPvFuture literal is for no web view
-  if (ip.includes(':') && !isIPv6(bracketed ? bracketed[1]! : ip)) return null;
-  if (!/^[0-9]+$/u.test(port)) return null;
+  const host = checkHost(ip);
+  if (!host.ok) return host;
+  if (!/^[0-9]+$/u.test(port)) return INVALID;
+  const typedPort = Number(port);
+  if (typedPort === 0 || typedPort > 65535) return INVALID;
 
   let url: string;
   try {
     url = `http://${uriHost(ip)}:${port}/${path.replace(NOT_IN_URI, encodeURIComponent)}`;
   } catch {
     // half of a surrogate pair has no UTF-8 form
-    return null;
+    return INVALID;
   }
   const parsed = URI.parse(url);
-  if (parsed.error || parsed.scheme !== 'http' || !parsed.host) return null;
-  // a zone belongs to one interface of this phone, and web views do not take one
-  if (parsed.ipv6Zone !== undefined) return null;
-  const origin = originOf(url);
-  const typedPort = Number(port);
-  if (!origin || typedPort === 0 || parsed.port !== typedPort || origin.port !== typedPort) {
-    return null;
-  }
-  return { url, origin };
+  if (parsed.error || parsed.scheme !== 'http' || parsed.port !== typedPort) return INVALID;
+  return { ok: true, url, origin: { host: host.host, port: typedPort } };
 }

@@ -24,7 +24,6 @@ import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
 import { ConfigPage, preloadLaterScreens, QrScannerPage, WebPage } from './later';
 import type { RootStackParamList } from './routes';
-import { SensorActions } from '../sensor/sensor_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -81,11 +80,11 @@ function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) 
 // reload there starts again at the login screen
 const linking: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
 
-function DeploymentError({ message }: { message: string }) {
+// what is wrong is for whoever built the app, in the log; the operator is told in Spanish
+function DeploymentError() {
   return (
     <View style={styles.error}>
       <Text variant="titleMedium">Kestrova no está bien configurada.</Text>
-      <Text selectable>{message}</Text>
     </View>
   );
 }
@@ -94,18 +93,18 @@ function DeploymentError({ message }: { message: string }) {
 export function Kestrova() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const onStateChange = useBrowserHistory(navigation);
-  let settingsError: string | null = null;
+  let settingsError = false;
   try {
     deploymentSettings();
   } catch (error) {
-    settingsError = error instanceof Error ? error.message : String(error);
-    console.error('Kestrova cannot start:', settingsError);
+    settingsError = true;
+    console.error('Kestrova cannot start:', error instanceof Error ? error.message : String(error));
   }
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="dark" />
       {settingsError ? (
-        <DeploymentError message={settingsError} />
+        <DeploymentError />
       ) : (
         <NavigationContainer
           ref={navigation}
@@ -143,10 +142,8 @@ export function Kestrova() {
             <Stack.Screen
               name="WebPage"
               component={WebPage}
-              options={({ route, navigation }) => ({
-                title: `Sensor ${route.params.ip}`,
-                headerRight: () => <SensorActions routeKey={route.key} navigation={navigation} />,
-              })}
+              // its actions come from the screen itself
+              options={({ route }) => ({ title: `Sensor ${route.params.address.ip}` })}
             />
           </Stack.Navigator>
         </NavigationContainer>

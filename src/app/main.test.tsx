@@ -48,8 +48,9 @@ describe('start-up', () => {
   });
 
   it.each(REFUSED_HASHES)(
-    'says which deployment setting is wrong in place of the login screen: %s',
+    'stops in place of the login screen, in Spanish, and logs which setting is wrong: %s',
     async (_, hash, message) => {
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       const extra = Constants.expoConfig!.extra!;
       const shipped = extra.kestrova;
       extra.kestrova = { ...shipped, expectedPasswordHash: hash };
@@ -57,8 +58,12 @@ describe('start-up', () => {
       try {
         render(<Startup locked={lockPortrait()} />);
         expect(await screen.findByText('Kestrova no está bien configurada.')).toBeOnTheScreen();
-        const setting = `expectedPasswordHash ${message}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        expect(screen.getByText(new RegExp(setting))).toBeOnTheScreen();
+        // the detail, in English, is for whoever built the app: the log has it, the screen not
+        expect(logged).toHaveBeenCalledWith(
+          'Kestrova cannot start:',
+          expect.stringContaining(`expectedPasswordHash ${message}`),
+        );
+        expect(screen.queryByText(/expectedPasswordHash/)).toBeNull();
         expect(screen.queryByRole('button', { name: 'Iniciar Sesión' })).toBeNull();
       } finally {
         extra.kestrova = shipped;

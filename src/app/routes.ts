@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { SensorAddress } from '../address/sensor_address';
+import type { AddressCheck, SensorAddress } from '../address/sensor_address';
 
 /** The screens of the stack and what each is opened with. */
 export type RootStackParamList = {
   LoginPage: undefined;
   /** `scanned`: an address read from a QR code, for the fields. */
   ConfigPage: { scanned?: SensorAddress } | undefined;
-  WebPage: SensorAddress;
+  /** The address as typed, and what its check found. */
+  WebPage: { address: SensorAddress; check: AddressCheck };
   QrScannerPage: undefined;
 };
 

@@ -67,7 +67,7 @@ const nativeWebView = (
   NativeWebViewComponent as unknown as {
     __webView: {
       controller: { reload: jest.Mock; injectJavaScript: jest.Mock; loadUrl: jest.Mock };
-      native: { props: Record<string, any> | null };
+      native: { props: Record<string, any> | null; marks: Set<string> };
       fail: (error?: { domain?: string; code?: number; description?: string }) => void;
     };
   }
@@ -103,16 +103,66 @@ export interface Credential {
 /** What the server at an address did with the web view's request. */
 export type Outcome = 'shown' | 'refused';
 
+/** How iOS names an IPv6 host in a challenge's protection space: not documented, so both. */
+export type IosHostForm = 'bracketed' | 'bare';
+
+const withoutBrackets = (host: string) => host.replace(/^\[(.*)\]$/u, '$1').toLowerCase();
+
+/**
+ * One request of the web view to a server that wants `login`, answered as the patched native
+ * view answers challenges. Each platform names the host as it does: Android as Chromium's
+ * `GURL::host()`, an IPv6 literal in brackets; iOS as told by `iosHost`. The credential goes
+ * only to its own host (and, on iOS, port). Android answers a host once until one of its
+ * pages has loaded, and iOS, whose challenges count failures per request, stops answering
+ * a host and port once a login has been refused there, until one of its pages has loaded.
+ */
+function challenge(url: URL, login: Credential, iosHost: IosHostForm): Credential | undefined {
+  const { marks } = nativeWebView.native;
+  const port = Number(url.port || 80);
+  // Node's URL, like Chromium's, keeps an IPv6 host's brackets
+  const reported =
+    Platform.OS === 'ios' && iosHost === 'bare' ? url.hostname.slice(1, -1) : url.hostname;
+  const credential = webView.native!.basicAuthCredential as
+    (Credential & { host?: string; port?: number }) | undefined;
+  const ours =
+    credential?.host !== undefined &&
+    credential.host.toLowerCase() === withoutBrackets(reported) &&
+    (Platform.OS === 'android' || credential.port === port);
+  if (!ours) return undefined;
+  const key =
+    Platform.OS === 'android' ? withoutBrackets(reported) : `${withoutBrackets(reported)}:${port}`;
+  if (marks.has(key)) return undefined;
+  const given = { username: credential.username, password: credential.password };
+  const passes = given.username === login.username && given.password === login.password;
+  // Android marks every answer, and its web engine then sends an accepted login with the
+  // host's later requests unasked; iOS marks a refusal, as the same request's second challenge
+  // tells it, and asks again for each request: either way a refused login goes once, and an
+  // accepted one goes on
+  if (!passes) marks.add(key);
+  return given;
+}
+
+/** A main-frame page of `url` has loaded: its host's marks go. */
+function pageLoaded(url: URL) {
+  const host = withoutBrackets(url.hostname);
+  nativeWebView.native.marks.delete(
+    Platform.OS === 'android' ? host : `${host}:${Number(url.port || 80)}`,
+  );
+}
+
 /**
  * The web view's native half opens `url` as a phone's patched one does. A followed link is
  * first offered to the page's navigation handler; a reload is not. When the server wants
- * `login`, its challenge is answered once with the credential the native view holds, and only
- * when that credential names the server's host and, on iOS, its port (Android gives no port);
- * an answer that is refused is not sent again, and the server's 401 page shows.
+ * `login`, its challenge is answered as `challenge` says; a refused login shows the server's
+ * 401 page.
  */
 export function visit(
   url: string,
-  { login, followed = true }: { login?: Credential; followed?: boolean } = {},
+  {
+    login,
+    followed = true,
+    iosHost = 'bracketed',
+  }: { login?: Credential; followed?: boolean; iosHost?: IosHostForm } = {},
 ): { outcome: Outcome; given: Credential | undefined } {
   const native = () => webView.native!;
   const nativeEvent = {
@@ -133,17 +183,7 @@ export function visit(
     expect(webView.module.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 7);
   }
   const server = new URL(url);
-  const serverPort = Number(server.port || (server.protocol === 'https:' ? 443 : 80));
-  const credential = native().basicAuthCredential as
-    (Credential & { host?: string; port?: number }) | undefined;
-  const answered =
-    credential !== undefined &&
-    credential.host?.toLowerCase() === server.hostname.replace(/^\[(.*)\]$/u, '$1') &&
-    (Platform.OS === 'android' || credential.port === serverPort);
-  const given: Credential | undefined =
-    login && answered
-      ? { username: credential.username, password: credential.password }
-      : undefined;
+  const given = login ? challenge(server, login, iosHost) : undefined;
   const refused =
     login !== undefined &&
     (!given || given.username !== login.username || given.password !== login.password);
@@ -153,8 +193,19 @@ export function visit(
     );
   }
   act(() => native().onLoadingStart({ nativeEvent }));
+  pageLoaded(server);
   act(() => native().onLoadingFinish({ nativeEvent: { ...nativeEvent, loading: false } }));
   return { outcome: refused ? 'refused' : 'shown', given };
+}
+
+/**
+ * A request that the page shown makes by itself, such as a poll, to a server that wants
+ * `login`: the app hears nothing of it, and the page sees the answer.
+ */
+export function pageRequest(url: string, login: Credential, iosHost: IosHostForm = 'bracketed') {
+  const given = challenge(new URL(url), login, iosHost);
+  const passes = given?.username === login.username && given.password === login.password;
+  return { outcome: (passes ? 'shown' : 'refused') as Outcome, given };
 }
 
 /** Everything in the key-value store's persistent storage. */

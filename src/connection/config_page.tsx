@@ -7,9 +7,14 @@ import { deploymentSettings } from '../login/deployment';
 import { IconButton, Portal, Snackbar, TextInput } from '../ui/paper';
 import { Menu } from '../ui/paper_later';
 import type { ScreenProps } from '../app/routes';
-import { addressLabel, type SensorAddress } from '../address/sensor_address';
+import {
+  addressLabel,
+  checkAddress,
+  DEFAULT_PORT,
+  type SensorAddress,
+} from '../address/sensor_address';
 import { addRecentSensor, loadRecentSensors, removeRecentSensor } from './recent_sensors';
-import { DEFAULT_PATH, DEFAULT_PORT, loadSensorAddress, saveSensorAddress } from './saved_address';
+import { DEFAULT_PATH, loadSensorAddress, saveSensorAddress } from './saved_address';
 
 /** Asks which sensor to monitor, remembers it and opens its page. */
 export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
@@ -71,7 +76,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
         // the operator still sees the sensor; only the next run will not remember it
         setMessage('No se pudo guardar la dirección del sensor');
       }
-      navigation.navigate('WebPage', address);
+      navigation.navigate('WebPage', { address, check: checkAddress(address) });
     } finally {
       connecting.current = false;
     }

@@ -36,6 +36,11 @@ describe('the address a QR code holds', () => {
     ['a host with a space', 'http://mi sensor/'],
     ['an IPvFuture host', 'http://[v1.x]/'],
     ['a scheme without slashes', 'http:h'],
+    // each would reach another host than the one it names
+    ['an IPv4 address with leading zeros', 'http://010.0.0.1/'],
+    ['a shortened IPv4 address', 'http://127.1/'],
+    ['a slash look-alike in the host', 'http://192.168.1.50\u2215.evil.example/'],
+    ['an international name', 'http://sensör.local/'],
   ])('finds none in %s', (_, code) => {
     expect(addressFromCode(code)).toBeNull();
   });

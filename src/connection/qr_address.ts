@@ -1,4 +1,4 @@
-import { checkAddress, type SensorAddress } from '../address/sensor_address';
+import { checkAddress, DEFAULT_PORT, type SensorAddress } from '../address/sensor_address';
 
 const SCHEME = /^http:\/\//iu;
 
@@ -32,10 +32,10 @@ export function addressFromCode(code: string): SensorAddress | null {
   if (host === '') return null;
   const address = {
     ip: host,
-    port: port === '' ? '80' : port,
+    port: port === '' ? DEFAULT_PORT : port,
     path: after.startsWith('/') ? after.slice(1) : after,
   };
   // in brackets, the host must be an IPv6 address: checked as the brackets have it
   const checked = bracketed ? { ...address, ip: `[${host}]` } : address;
-  return checkAddress(checked) ? address : null;
+  return checkAddress(checked).ok ? address : null;
 }

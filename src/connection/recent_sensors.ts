@@ -61,7 +61,7 @@ export async function loadRecentSensors(): Promise<SensorAddress[]> {
 export async function addRecentSensor(address: SensorAddress): Promise<SensorAddress[]> {
   const store = await openStore();
   const list = store.get(RECENT);
-  if (!checkAddress(address)) return list;
+  if (!checkAddress(address).ok) return list;
   const others = list.filter((a) => !sameAddress(a, address));
   const { ip, port, path } = address;
   return keep(store, [{ ip, port, path }, ...others].slice(0, RECENT_LIMIT));

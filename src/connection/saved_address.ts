@@ -1,9 +1,7 @@
-import type { SensorAddress } from '../address/sensor_address';
+import { DEFAULT_PORT, type SensorAddress } from '../address/sensor_address';
 import { deploymentSettings } from '../login/deployment';
 import { openStore, textSetting } from '../storage/store';
 
-/** The port shown until the operator has saved one. */
-export const DEFAULT_PORT = '80';
 /** The path shown until the operator has saved one. */
 export const DEFAULT_PATH = '';
 

@@ -60,6 +60,22 @@ describe('the login screen', () => {
     expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
   });
 
+  it('keeps what the operator typed when the remembered login comes late', async () => {
+    await AsyncStorage.setItem('user', 'operador');
+    keychain.set('password', 'recordada');
+    const keychainAnswer = deferred();
+    holdCalls(SecureStore.getItemAsync, keychainAnswer.promise);
+    const user = await openApp();
+    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
+    await user.type(screen.getByLabelText('Contraseña'), 'desarrollo');
+    keychainAnswer.resolve();
+    await waitFor(() => expect(SecureStore.getItemAsync).toHaveBeenCalled());
+    await nextTurn();
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'desarrollo');
+    await user.press(loginButton());
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+  });
+
   it('does not check the fields while the operator types', async () => {
     const user = await openApp();
     await user.type(screen.getByLabelText('Usuario'), 'x');
@@ -154,14 +170,19 @@ describe('the login screen', () => {
     expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'desarrollo');
   });
 
-  it('fills in the remembered login when it arrives, even over what was typed', async () => {
+  it('fills in the remembered login when it arrives, but never over what was typed', async () => {
     const slowOpen = deferred();
     holdCalls(AsyncStorage.multiGet, slowOpen.promise, { once: true });
     await AsyncStorage.setItem('user', 'operador');
+    keychain.set('password', 'recordada');
     const user = await openApp();
     await user.type(screen.getByLabelText('Usuario'), 'otro');
     slowOpen.resolve();
-    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
+    // the password, untouched, is filled: the load has come
+    await waitFor(() =>
+      expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'recordada'),
+    );
+    expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'otro');
   });
 
   it('shows the button busy while the password is checked, and ignores a second press', async () => {

@@ -21,11 +21,14 @@ type LoginPageProps = ScreenProps<'LoginPage'> & {
 
 /** The home screen: asks for the deployment's login and opens the connection screen. */
 export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
-  const { field, setValue, submit } = useTextForm<Login>(
+  const { field, fillValue, submit } = useTextForm<Login>(
     { user: '', password: '' },
     { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
   );
-  const [message, setMessage] = useState<string | null>(null);
+  // each message is a bar of its own: one bar, hidden and shown again at once, would stay hidden
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const said = useRef(0);
+  const say = (text: string) => setMessage({ text, id: (said.current += 1) });
   // the ref stops a second press at once; the state shows the button busy
   const checking = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -36,10 +39,10 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
     const loadUser = async () => {
       const user = await loadRememberedUser();
       if (!live) return;
-      setValue('user', user);
+      fillValue('user', user);
       // the keychain may answer late, or never: the user name does not wait for it
       const password = await loadRememberedPassword();
-      if (live) setValue('password', password);
+      if (live) fillValue('password', password);
     };
     loadUser().catch((error: unknown) =>
       console.warn('The remembered login could not be loaded:', error),
@@ -47,7 +50,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
     return () => {
       live = false;
     };
-  }, [setValue]);
+  }, [fillValue]);
 
   const onLogin = async (login: Login) => {
     if (checking.current) return;
@@ -60,7 +63,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
         accepted = await checkCredentials(login.user, login.password);
       } catch (error) {
         console.error('The password could not be checked:', error);
-        setMessage('No se pudo comprobar la contraseña');
+        say('No se pudo comprobar la contraseña');
         return;
       }
       if (accepted) {
@@ -69,7 +72,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
         void saveLogin(login);
         navigation.navigate('ConfigPage');
       } else {
-        setMessage('Usuario o contraseña incorrectos');
+        say('Usuario o contraseña incorrectos');
       }
     } finally {
       checking.current = false;
@@ -108,8 +111,8 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
         </FormButton>
         <FormLogo source={require('../../assets/logo2.png')} />
       </FormColumn>
-      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>
-        {message ?? ''}
+      <Snackbar key={message?.id} visible={message !== null} onDismiss={() => setMessage(null)}>
+        {message?.text ?? ''}
       </Snackbar>
     </View>
   );

@@ -28,6 +28,3 @@ export function useNoAnswer() {
   }, [wait]);
   return { noAnswer, waiting, answered };
 }
-
-/** What the operator is told when the sensor does not answer. */
-export const NO_ANSWER_TEXT = 'El sensor no responde.';

@@ -1,21 +1,7 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BackHandler, Platform } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
 import { flushWrites } from '../storage/store';
 import { TitleAction } from '../ui/title_action';
-
-// What reloads the page shown by each open sensor screen, by the screen's route key. The title
-// bar is drawn from the screen's options, before the screen itself has mounted.
-const reloads = new Map<string, () => void>();
-
-/** Lets the title bar's "Recargar" of the screen `routeKey` call `reload`; returns the undo. */
-export function offerReload(routeKey: string, reload: () => void): () => void {
-  reloads.set(routeKey, reload);
-  return () => {
-    if (reloads.get(routeKey) === reload) reloads.delete(routeKey);
-  };
-}
 
 /** Leaves the app once what was saved has reached storage. */
 async function leaveApp(backToStart: () => void): Promise<void> {
@@ -29,26 +15,24 @@ async function leaveApp(backToStart: () => void): Promise<void> {
   }
 }
 
-interface SensorActionsProps {
-  routeKey: string;
-  navigation: NativeStackNavigationProp<RootStackParamList>;
-}
-
-/** The sensor screen's title-bar actions: reload the page, and leave. */
-export function SensorActions({ routeKey, navigation }: SensorActionsProps) {
+/**
+ * The sensor screen's title-bar actions: reload the page, and leave; `onLeave` starts again
+ * where the app cannot close itself.
+ */
+export function SensorActions({
+  onReload,
+  onLeave,
+}: {
+  onReload: () => void;
+  onLeave: () => void;
+}) {
   return (
     <>
-      <TitleAction
-        icon="refresh"
-        accessibilityLabel="Recargar"
-        onPress={() => reloads.get(routeKey)?.()}
-      />
+      <TitleAction icon="refresh" accessibilityLabel="Recargar" onPress={onReload} />
       <TitleAction
         icon="exit-to-app"
         accessibilityLabel="Salir"
-        onPress={() =>
-          void leaveApp(() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))
-        }
+        onPress={() => void leaveApp(onLeave)}
       />
     </>
   );

@@ -9,6 +9,7 @@ import {
   keychain,
   openConnectionScreenWith,
   storedValues,
+  pageRequest,
   type User,
   visit,
   webView,
@@ -189,6 +190,54 @@ describe('the login a sensor asked for', () => {
     expect(webView.native!.basicAuthCredential).toEqual(forSensor);
     expect(visit(page, { login: asked }).given).toEqual(asked);
   });
+
+  it.each([
+    ['android', 'bracketed'],
+    ['ios', 'bracketed'],
+    ['ios', 'bare'],
+  ] as const)('reaches an IPv6 sensor on %s, which names its host %s', async (os, iosHost) => {
+    const user = await openConnectionScreenWith({ ip: 'FE80::12', port: '8080', path: '' });
+    await connect(user);
+    const url = 'http://[fe80::12]:8080/';
+    expect(visit(url, { login: asked, followed: false, iosHost }).outcome).toBe('refused');
+    await answer(user, asked);
+    // the system's own web view names the host that asks
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(webView.native!.basicAuthCredential).toEqual({ ...asked, host: 'fe80::12', port: 8080 });
+    expect(visit(url, { login: asked, followed: false, iosHost })).toEqual({
+      outcome: 'shown',
+      given: asked,
+    });
+    expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s, is sent once to a page that polls, when it is refused there, and on with every poll when it passes',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      keychain.set(stored, JSON.stringify({ user: 'admin', password: 'caducada' }));
+      await openSensorPage();
+      // the page itself asks for no login; what it polls does
+      expect(visit(page, { followed: false }).outcome).toBe('shown');
+      const poll = 'http://10.0.0.9:8080/datos.json';
+      const stale = { username: 'admin', password: 'caducada' };
+      expect(pageRequest(poll, asked).given).toEqual(stale);
+      for (let again = 0; again < 3; again += 1) {
+        // the refused login is not sent again, which could lock the sensor's account
+        expect(pageRequest(poll, asked)).toEqual({ outcome: 'refused', given: undefined });
+      }
+      // a page of the sensor's own loads again: the login is tried once more there
+      visit(page, { followed: false });
+      expect(pageRequest(poll, asked).given).toEqual(stale);
+      expect(pageRequest(poll, asked).given).toBeUndefined();
+
+      // the same page, where the login passes
+      visit(page, { followed: false });
+      for (let again = 0; again < 3; again += 1) {
+        expect(pageRequest(poll, stale)).toEqual({ outcome: 'shown', given: stale });
+      }
+    },
+  );
 
   it('is answered up front, for that sensor only, when it was remembered', async () => {
     const user = await openSensorPage();

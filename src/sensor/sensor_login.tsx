@@ -33,20 +33,22 @@ function waitForStore(origin: SensorOrigin): Promise<SensorLogin | null> {
 }
 
 /**
- * Answers the sensor's HTTP authentication: asks the operator when the page at `url` is
- * refused, has the web view answer the challenges of that page's host and port only, once
- * each, and remembers the login there when asked to. The page's first request carries nothing
- * of the app's own.
+ * Answers the HTTP authentication of the sensor at `sensor`: asks the operator when one of
+ * its pages is refused, has the web view answer the challenges of that host and port only,
+ * once each, and remembers the login there when asked to. The page's first request carries
+ * nothing of the app's own.
  */
-export function useSensorLogin(url: string, controller: RefObject<{ reload(): void } | null>) {
-  const sensor = useMemo(() => originOf(url), [url]);
+export function useSensorLogin(
+  sensor: SensorOrigin,
+  controller: RefObject<{ reload(): void } | null>,
+) {
   const answered = useMemo(() => sensorLoginAnswered(), []);
   const [state, dispatch] = useReducer(reducerFor(sensor), initial);
   const [asksInExpoGo, setAsksInExpoGo] = useState(false);
 
   useEffect(() => {
     let live = true;
-    if (!sensor || !answered) {
+    if (!answered) {
       dispatch({ type: 'found', login: null });
       return;
     }
@@ -65,7 +67,7 @@ export function useSensorLogin(url: string, controller: RefObject<{ reload(): vo
 
   const keep = state.keep;
   useEffect(() => {
-    if (keep && sensor) void saveSensorLogin(sensor, keep.login);
+    if (keep) void saveSensorLogin(sensor, keep.login);
   }, [keep, sensor]);
 
   const login = state.login;
@@ -74,10 +76,9 @@ export function useSensorLogin(url: string, controller: RefObject<{ reload(): vo
     /** Props for the web view. */
     viewProps: {
       // the sensor's origin goes with it: the web view answers no other host or port
-      basicAuthCredential:
-        login && sensor
-          ? { username: login.user, password: login.password, host: sensor.host, port: sensor.port }
-          : undefined,
+      basicAuthCredential: login
+        ? { username: login.user, password: login.password, host: sensor.host, port: sensor.port }
+        : undefined,
       onHttpError: (event: WebViewHttpErrorEvent) => {
         if (event.nativeEvent.statusCode !== 401) return;
         if (answered) dispatch({ type: 'refused', url: event.nativeEvent.url });

@@ -47,7 +47,7 @@ export const initial: LoginState = {
 };
 
 /** How the sensor login moves on what the web view and the operator do, for `sensor`. */
-export function reducerFor(sensor: SensorOrigin | null) {
+export function reducerFor(sensor: SensorOrigin) {
   return (state: LoginState, action: Action): LoginState => {
     const serial = state.serial + 1;
     switch (action.type) {

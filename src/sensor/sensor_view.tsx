@@ -2,12 +2,13 @@ import { useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import type { CheckedAddress, SensorAddress } from '../address/sensor_address';
 import { LoadingBar } from './loading_bar';
 import { useSensorLogin } from './sensor_login';
-import { NO_ANSWER_TEXT, useNoAnswer } from './no_answer';
+import { useNoAnswer } from './no_answer';
 import { SensorMessage } from './sensor_message';
+import { NO_ANSWER_TEXT } from './sensor_texts';
 import { Unreachable } from './unreachable';
-import type { SensorPlace } from './unreachable_causes';
 
 /** What the sensor page asks of the view that shows the sensor. */
 export interface SensorViewHandle {
@@ -16,10 +17,10 @@ export interface SensorViewHandle {
 }
 
 export interface SensorViewProps {
-  /** The address to load, already checked. */
-  url: string;
-  /** The sensor's host and port, as typed. */
-  sensor: SensorPlace;
+  /** The sensor's address, as typed. */
+  address: SensorAddress;
+  /** What its check gave: the address to load, and the sensor's origin. */
+  checked: CheckedAddress;
   ref?: Ref<SensorViewHandle>;
 }
 
@@ -27,7 +28,7 @@ const ignore = () => undefined;
 const WEB_PAGE = /^https?:\/\//i;
 
 /** The sensor's own web page, in a web view. */
-export function SensorView({ url, sensor, ref }: SensorViewProps) {
+export function SensorView({ address, checked: { url, origin }, ref }: SensorViewProps) {
   const controller = useRef<ComponentRef<typeof WebView>>(null);
   const { noAnswer, waiting, answered } = useNoAnswer();
   const reload = () => {
@@ -35,7 +36,7 @@ export function SensorView({ url, sensor, ref }: SensorViewProps) {
     controller.current?.reload();
   };
   useImperativeHandle(ref, () => ({ reload }));
-  const login = useSensorLogin(url, controller);
+  const login = useSensorLogin(origin, controller);
 
   if (!login.ready) return null;
   return login.withDialog(
@@ -66,7 +67,7 @@ export function SensorView({ url, sensor, ref }: SensorViewProps) {
         renderError={(domain, code, description) => (
           <Unreachable
             url={url}
-            sensor={sensor}
+            sensor={address}
             error={{ domain, code, description }}
             onRetry={reload}
           />

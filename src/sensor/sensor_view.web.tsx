@@ -2,8 +2,9 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingBar } from './loading_bar';
-import { NO_ANSWER_TEXT, useNoAnswer } from './no_answer';
+import { useNoAnswer } from './no_answer';
 import { SensorMessage } from './sensor_message';
+import { NO_ANSWER_TEXT } from './sensor_texts';
 import type { SensorViewProps } from './sensor_view';
 
 export type { SensorViewHandle, SensorViewProps } from './sensor_view';
@@ -17,7 +18,7 @@ const SANDBOX =
  * The sensor's own web page, in an iframe. The sensor gets the frame's own requests and
  * nothing else; a page that cannot load shows what the browser shows for it.
  */
-export function SensorView({ url, ref }: SensorViewProps) {
+export function SensorView({ checked: { url }, ref }: SensorViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   // a new generation mounts a new iframe, which loads `url` again
   const [generation, setGeneration] = useState(0);

@@ -2,7 +2,8 @@ import { Platform } from 'react-native';
 
 import { usePhoneNetwork } from './phone_network';
 import { SensorMessage } from './sensor_message';
-import { diagnose, type LoadError, type SensorPlace } from './unreachable_causes';
+import type { SensorAddress } from '../address/sensor_address';
+import { diagnose, type LoadError } from './unreachable_causes';
 
 /**
  * Over the web view of a sensor whose page did not load at `url`: why, from the web view's
@@ -16,7 +17,7 @@ export function Unreachable({
   onRetry,
 }: {
   url: string;
-  sensor: SensorPlace;
+  sensor: SensorAddress;
   error: LoadError;
   onRetry: () => void;
 }) {

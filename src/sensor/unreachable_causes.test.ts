@@ -1,6 +1,6 @@
 import { diagnose, type LoadError, type PhoneNetwork } from './unreachable_causes';
 
-const sensor = { host: '192.168.1.50', port: '8080' };
+const sensor = { ip: '192.168.1.50', port: '8080', path: 'estado' };
 const url = 'http://192.168.1.50:8080/estado';
 const TODAY =
   'No se puede conectar con el sensor en http://192.168.1.50:8080/estado. Comprueba la dirección y que el sensor esté encendido y en la misma red.';
@@ -145,20 +145,48 @@ describe('why a sensor could not be reached', () => {
       'Este teléfono: 192.168.1.20 (Wi-Fi)',
     ],
     ['a network that cannot be read', 'android', android(-6), null, TODAY, null],
+    // a connection the phone names otherwise than Wi-Fi may still reach the sensor: the
+    // error alone says why
+    ...(['VPN', 'OTHER', 'UNKNOWN', 'BLUETOOTH'] as const).flatMap(
+      (type): [string, 'android' | 'ios', LoadError, PhoneNetwork, string, string][] => [
+        [
+          `Android, refused, on ${type}`,
+          'android',
+          android(-6),
+          { connected: true, type, ip: '10.8.0.2' },
+          '192.168.1.50 no acepta conexiones en el puerto 8080.',
+          'Este teléfono: 10.8.0.2 (otra red)',
+        ],
+        [
+          `iOS, not connected, on ${type}`,
+          'ios',
+          ios(-1009),
+          { connected: true, type, ip: '10.8.0.2' },
+          TODAY,
+          'Este teléfono: 10.8.0.2 (otra red)',
+        ],
+      ],
+    ),
   ])('%s', (_, platform, error, network, cause, phone) => {
     expect(diagnose(platform, error, network, sensor, url)).toMatchObject({ cause, phone });
   });
 
   it.each([
-    ['on other local networks', otherLan, sensor.host, true],
-    ['on the same local network', wifi, sensor.host, false],
+    ['on other local networks', otherLan, sensor.ip, true],
+    ['on the same local network', wifi, sensor.ip, false],
     ['a sensor by name', otherLan, 'sensor.local', false],
     ['a sensor with a public address', otherLan, '8.8.8.8', false],
     ['a phone on mobile data, with a private address', cellular, '192.168.1.50', true],
     ['a private address on 172.16/12', { ...wifi, ip: '172.20.0.5' }, '172.20.1.9', true],
-    ['a phone without an address', offline, sensor.host, false],
+    ['a phone without an address', offline, sensor.ip, false],
   ])('says the sensor may be on another network: %s', (_, network, host, said) => {
-    const { otherNetwork } = diagnose('android', android(-6), network, { ...sensor, host }, url);
+    const { otherNetwork } = diagnose(
+      'android',
+      android(-6),
+      network,
+      { ...sensor, ip: host },
+      url,
+    );
     expect(otherNetwork).toBe(said ? 'El sensor podría estar en otra red.' : null);
   });
 });

@@ -1,3 +1,6 @@
+import type { SensorAddress } from '../address/sensor_address';
+import { NO_ANSWER_TEXT } from './sensor_texts';
+
 /** What the web view said when the sensor's page could not load. */
 export interface LoadError {
   /** iOS gives the error's domain, `NSURLErrorDomain` for the network's; Android none. */
@@ -15,12 +18,6 @@ export interface PhoneNetwork {
   ip: string | null;
 }
 
-/** Where the sensor is: its host as typed and its port. */
-export interface SensorPlace {
-  host: string;
-  port: string;
-}
-
 /** What the operator is told: the cause, and a line on the phone and its network. */
 export interface Diagnosis {
   cause: string;
@@ -32,13 +29,12 @@ export interface Diagnosis {
 
 type Platform = 'android' | 'ios';
 
-const NOT_FOUND = ({ host }: SensorPlace) => `No se encuentra ningún equipo llamado ${host}.`;
-const REFUSED = ({ host, port }: SensorPlace) =>
-  `${host} no acepta conexiones en el puerto ${port}.`;
-const NO_ANSWER = () => 'El sensor no responde.';
+const NOT_FOUND = ({ ip }: SensorAddress) => `No se encuentra ningún equipo llamado ${ip}.`;
+const REFUSED = ({ ip, port }: SensorAddress) => `${ip} no acepta conexiones en el puerto ${port}.`;
+const NO_ANSWER = () => NO_ANSWER_TEXT;
 
 /** The load errors that name a cause: the platform, its code, and what the operator is told. */
-const CAUSES: [Platform, number, (sensor: SensorPlace) => string][] = [
+const CAUSES: [Platform, number, (sensor: SensorAddress) => string][] = [
   // Android: WebViewClient.ERROR_*
   ['android', -2, NOT_FOUND], // ERROR_HOST_LOOKUP
   ['android', -6, REFUSED], // ERROR_CONNECT
@@ -89,13 +85,13 @@ export function diagnose(
   platform: Platform,
   error: LoadError,
   network: PhoneNetwork | null,
-  sensor: SensorPlace,
+  sensor: SensorAddress,
   url: string,
 ): Diagnosis {
   if (!network) return { cause: unknownCause(url), phone: null, otherNetwork: null };
   const { connected, type, ip } = network;
   const phone = `Este teléfono: ${ip ?? 'sin dirección'} (${networkName(type, connected)})`;
-  const sensorParts = privateIPv4(sensor.host);
+  const sensorParts = privateIPv4(sensor.ip);
   const phoneParts = ip === null ? null : privateIPv4(ip);
   const otherNetwork =
     sensorParts &&
@@ -109,8 +105,15 @@ export function diagnose(
   const urlError = platform === 'android' || error.domain === 'NSURLErrorDomain';
   const known = urlError && CAUSES.find(([on, code]) => on === platform && code === error.code);
   if (!connected || type === 'NONE') cause = 'El teléfono no está conectado a ninguna red.';
-  else if (!LOCAL_TYPES.has(type)) cause = 'El teléfono no está conectado a una red Wi-Fi.';
-  else if (platform === 'ios' && urlError && error.code === IOS_NOT_CONNECTED) {
+  // on mobile data alone is the sensor surely out of reach; a VPN, Bluetooth or a type the
+  // phone cannot name may well reach it, so the error says why
+  else if (type === 'CELLULAR') cause = 'El teléfono no está conectado a una red Wi-Fi.';
+  else if (
+    platform === 'ios' &&
+    urlError &&
+    error.code === IOS_NOT_CONNECTED &&
+    LOCAL_TYPES.has(type)
+  ) {
     cause = LOCAL_NETWORK_REFUSED;
   } else cause = known ? known[2](sensor) : unknownCause(url);
   return { cause, phone, otherNetwork };

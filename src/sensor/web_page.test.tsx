@@ -77,6 +77,37 @@ describe('the sensor address', () => {
   });
 });
 
+describe('a host that would reach another', () => {
+  it.each([
+    ['192.168.001.050', '192.168.1.50'],
+    ['010.0.0.1', '10.0.0.1'],
+  ])(
+    '%s, with leading zeros, says so, names the address meant, and is saved as typed',
+    async (ip, meant) => {
+      await openSensor({ ip, port: '80', path: '' });
+      expect(
+        screen.getByText(
+          `No se puede abrir la dirección http://${ip}:80/: la IP lleva ceros a la izquierda. ¿Querías decir ${meant}?`,
+        ),
+      ).toBeOnTheScreen();
+      expect(loaded()).toBeUndefined();
+      await store.flushWrites();
+      expect(await AsyncStorage.getItem('ip')).toBe(ip);
+      // what cannot be opened is not offered again among the recent sensors
+      expect(await AsyncStorage.getItem('recientes')).toBeNull();
+    },
+  );
+
+  it.each([['0x7f.1'], ['127.1'], ['192.168.1.50\u2215.evil.example']])(
+    '%s is not a valid address',
+    async (ip) => {
+      await openSensor({ ip, port: '80', path: '' });
+      expect(screen.getByText(/no es una dirección válida/)).toBeOnTheScreen();
+      expect(loaded()).toBeUndefined();
+    },
+  );
+});
+
 describe('the sensor page', () => {
   it('loads the address with a GET, JavaScript on, a clear background and no headers', async () => {
     await openSensor(sensor);

@@ -24,10 +24,21 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
   const latest = useRef(initial);
   const [errors, setErrors] = useState<Partial<Record<keyof T, string>>>({});
 
+  // the fields the operator has typed in
+  const touched = useRef(new Set<keyof T>());
+
   const setValue = useCallback((name: keyof T, text: string) => {
     latest.current = { ...latest.current, [name]: text };
     setValues(latest.current);
   }, []);
+
+  /** Sets a field's text unless the operator has typed in it: a late load loses no typing. */
+  const fillValue = useCallback(
+    (name: keyof T, text: string) => {
+      if (!touched.current.has(name)) setValue(name, text);
+    },
+    [setValue],
+  );
 
   const submit = (onValid: (texts: T) => unknown) => {
     const found: Partial<Record<keyof T, string>> = {};
@@ -54,7 +65,10 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
       name,
       value: values[name]!,
       error: errors[name],
-      onChangeText: (text: string) => setValue(name, text),
+      onChangeText: (text: string) => {
+        touched.current.add(name);
+        setValue(name, text);
+      },
       ref: (input: Input | null) => {
         if (input) inputs.current.set(name, input);
         else inputs.current.delete(name);
@@ -71,7 +85,7 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     };
   };
 
-  return { field, setValue, submit };
+  return { field, setValue, fillValue, submit };
 }
 
 /** A text field with its message, if any, under it. */

@@ -1,0 +1,12 @@
+import { joinedAddress, type AddressRefusal, type SensorAddress } from '../address/sensor_address';
+
+/** What the operator is told when the sensor does not answer. */
+export const NO_ANSWER_TEXT = 'El sensor no responde.';
+
+/** Why the sensor page does not open `address`, whose check refused it. */
+export function refusedAddressText(address: SensorAddress, refusal: AddressRefusal): string {
+  const joined = joinedAddress(address);
+  return refusal.problem === 'leading-zeros'
+    ? `No se puede abrir la dirección ${joined}: la IP lleva ceros a la izquierda. ¿Querías decir ${refusal.ip}?`
+    : `No se puede abrir la dirección ${joined}: no es una dirección válida. Revisa el nombre o la IP del sensor y que el puerto sea un número.`;
+}
