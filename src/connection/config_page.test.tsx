@@ -3,15 +3,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import GLYPHS from '../ui/glyphs.json';
 import { flushWrites } from '../storage/store';
-import {
-  deferred,
-  holdCalls,
-  logIn,
-  openApp,
-  storedValues,
-  webView,
-  type User,
-} from '../app/test_support';
+import { deferred, holdCalls } from '../testing/async_helpers';
+import { logIn, openApp, type User } from '../testing/drive_app';
+import { storedValues, webView } from '../testing/stand_in_handles';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

@@ -6,7 +6,7 @@ import { TextField, useTextForm } from '../ui/form_field';
 import { deploymentSettings } from '../login/deployment';
 import { IconButton, Portal, Snackbar, TextInput } from '../ui/paper';
 import { Menu } from '../ui/paper_later';
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../shell/routes';
 import {
   addressLabel,
   checkAddress,

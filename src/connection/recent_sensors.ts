@@ -4,7 +4,8 @@ import {
   sameAddress,
   type SensorAddress,
 } from '../address/sensor_address';
-import { declareSetting, describeError, openStore, type Store } from '../storage/store';
+import { describeError } from '../shell/describe_error';
+import { declareSetting, openStore, type Store } from '../storage/store';
 
 /** How many recently opened sensors are remembered. */
 export const RECENT_LIMIT = 8;

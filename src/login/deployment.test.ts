@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import Constants from 'expo-constants';
 
 import { HASH_AT_THE_LIMITS, REFUSED_HASHES } from './scrypt_vectors';
-import { nativeCrypto } from '../app/test_support';
+import { nativeCrypto } from '../testing/stand_in_handles';
 import {
   checkCredentials,
   DeploymentSettingsError,

@@ -4,16 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { flushWrites } from '../storage/store';
 import * as deployment from './deployment';
-import {
-  deferred,
-  holdCalls,
-  keychain,
-  logIn,
-  nativeCrypto,
-  nextTurn,
-  openApp,
-  storedValues,
-} from '../app/test_support';
+import { deferred, holdCalls, nextTurn } from '../testing/async_helpers';
+import { logIn, openApp } from '../testing/drive_app';
+import { keychain, nativeCrypto, storedValues } from '../testing/stand_in_handles';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

@@ -6,7 +6,7 @@ import { TextField, useTextForm } from '../ui/form_field';
 
 import { checkCredentials } from './deployment';
 import { Snackbar } from '../ui/paper';
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../shell/routes';
 import {
   loadRememberedPassword,
   loadRememberedUser,

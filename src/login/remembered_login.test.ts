@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { keychain, storedValues } from '../app/test_support';
+import { keychain, storedValues } from '../testing/stand_in_handles';
 import { flushWrites, resetStoreForTests } from '../storage/store';
 import { loadRememberedPassword, loadRememberedUser, saveLogin } from './remembered_login';
 

@@ -1,5 +1,6 @@
 import { keychain } from '../storage/keychain';
-import { describeError, openStore, textSetting } from '../storage/store';
+import { describeError } from '../shell/describe_error';
+import { openStore, textSetting } from '../storage/store';
 
 /** The last accepted login. */
 export interface Login {

@@ -4,7 +4,7 @@ import { loadNativeScrypt } from './native_scrypt';
 import { bytesToHex, hexToBytes, parsePasswordHash, passwordMatches } from './password_hash';
 import { chosenScrypt, javascriptScrypt, resetScryptForTests } from './scrypt';
 import { SCRYPT_VECTORS } from './scrypt_vectors';
-import { nativeCrypto } from '../app/test_support';
+import { nativeCrypto } from '../testing/stand_in_handles';
 
 const paths = [
   ['native', () => loadNativeScrypt()!],

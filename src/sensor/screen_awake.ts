@@ -2,12 +2,10 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { describeError } from '../shell/describe_error';
+
 // a tag of its own: development builds hold the screen on under the library's default tag
 const TAG = 'kestrova-sensor-page';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Asks for the screen to stay on; resolves whether it was granted. Never rejects. */
 function take(): Promise<boolean> {
@@ -15,7 +13,7 @@ function take(): Promise<boolean> {
     () => true,
     (error: unknown) => {
       // a browser without a wake lock, or one that refuses it: the screen sleeps as usual
-      console.warn('The screen cannot be kept on:', describe(error));
+      console.warn('The screen cannot be kept on:', describeError(error));
       return false;
     },
   );
@@ -54,7 +52,7 @@ export function useScreenAwake(): void {
       void taken.then((held) => {
         if (held) {
           deactivateKeepAwake(TAG).catch((error: unknown) =>
-            console.warn('The screen could not be let sleep:', describe(error)),
+            console.warn('The screen could not be let sleep:', describeError(error)),
           );
         }
       });

@@ -3,17 +3,10 @@ import Constants from 'expo-constants';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import {
-  deferred,
-  holdCalls,
-  keychain,
-  openConnectionScreenWith,
-  storedValues,
-  pageRequest,
-  type User,
-  visit,
-  webView,
-} from '../app/test_support';
+import { deferred, holdCalls } from '../testing/async_helpers';
+import { openConnectionScreenWith, type User } from '../testing/drive_app';
+import { keychain, storedValues, webView } from '../testing/stand_in_handles';
+import { pageRequest, visit } from '../testing/web_view_model';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

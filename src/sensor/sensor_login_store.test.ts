@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { storedValues } from '../app/test_support';
+import { storedValues } from '../testing/stand_in_handles';
 import { flushWrites, resetStoreForTests } from '../storage/store';
 import { loadSensorLogin, saveSensorLogin, sensorLoginKey } from './sensor_login_store';
 

@@ -6,7 +6,7 @@ import type { CheckedAddress, SensorAddress } from '../address/sensor_address';
 import { LoadingBar } from './loading_bar';
 import { useSensorLogin } from './sensor_login';
 import { useNoAnswer } from './no_answer';
-import { SensorMessage } from './sensor_message';
+import { ScreenMessage } from '../ui/screen_message';
 import { NO_ANSWER_TEXT } from './sensor_texts';
 import { Unreachable } from './unreachable';
 
@@ -80,7 +80,7 @@ export function SensorView({ address, checked: { url, origin }, ref }: SensorVie
         {...login.viewProps}
       />
       {noAnswer ? (
-        <SensorMessage covering text={NO_ANSWER_TEXT} action="Reintentar" onAction={reload} />
+        <ScreenMessage covering text={NO_ANSWER_TEXT} action="Reintentar" onAction={reload} />
       ) : null}
     </View>,
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingBar } from './loading_bar';
 import { useNoAnswer } from './no_answer';
-import { SensorMessage } from './sensor_message';
+import { ScreenMessage } from '../ui/screen_message';
 import { NO_ANSWER_TEXT } from './sensor_texts';
 import type { SensorViewProps } from './sensor_view';
 
@@ -65,7 +65,7 @@ export function SensorView({ checked: { url }, ref }: SensorViewProps) {
       />
       {loading && !noAnswer ? <LoadingBar /> : null}
       {noAnswer ? (
-        <SensorMessage
+        <ScreenMessage
           covering
           text={NO_ANSWER_TEXT}
           action="Reintentar"

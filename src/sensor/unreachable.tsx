@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { usePhoneNetwork } from './phone_network';
-import { SensorMessage } from './sensor_message';
+import { ScreenMessage } from '../ui/screen_message';
 import type { SensorAddress } from '../address/sensor_address';
 import { diagnose, type LoadError } from './unreachable_causes';
 
@@ -26,5 +26,5 @@ export function Unreachable({
   // until the phone has said, the message is the one for a network that cannot be read
   const said = diagnose(platform, error, network ?? null, sensor, url);
   const text = [said.cause, said.phone, said.otherNetwork].filter(Boolean).join('\n');
-  return <SensorMessage covering text={text} action="Reintentar" onAction={onRetry} />;
+  return <ScreenMessage covering text={text} action="Reintentar" onAction={onRetry} />;
 }

@@ -6,16 +6,9 @@ import { BackHandler, Linking, Platform, processColor, StyleSheet } from 'react-
 
 import GLYPHS from '../ui/glyphs.json';
 import * as store from '../storage/store';
-import {
-  deferred,
-  holdCalls,
-  logIn,
-  nextTurn,
-  openApp,
-  openConnectionScreenWith,
-  screenKeptOn,
-  webView,
-} from '../app/test_support';
+import { deferred, holdCalls, nextTurn } from '../testing/async_helpers';
+import { logIn, openApp, openConnectionScreenWith } from '../testing/drive_app';
+import { screenKeptOn, webView } from '../testing/stand_in_handles';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

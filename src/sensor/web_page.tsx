@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../shell/routes';
 import { useScreenAwake } from './screen_awake';
 import { SensorActions } from './sensor_actions';
-import { SensorMessage } from './sensor_message';
+import { ScreenMessage } from '../ui/screen_message';
 import { refusedAddressText } from './sensor_texts';
 import { SensorView, type SensorViewHandle } from './sensor_view';
 
@@ -24,6 +24,6 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
     });
   }, [navigation]);
 
-  if (!check.ok) return <SensorMessage text={refusedAddressText(address, check)} />;
+  if (!check.ok) return <ScreenMessage text={refusedAddressText(address, check)} />;
   return <SensorView ref={controller} address={address} checked={check} />;
 }

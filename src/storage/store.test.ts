@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { loadSensorAddress, saveSensorAddress } from '../connection/saved_address';
-import { deferred, holdCalls, storedValues } from '../app/test_support';
+import { deferred, holdCalls } from '../testing/async_helpers';
+import { storedValues } from '../testing/stand_in_handles';
 import { flushWrites, openStore, resetStoreForTests, textSetting } from './store';
 
 const restart = resetStoreForTests;

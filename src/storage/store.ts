@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { describeError } from '../shell/describe_error';
+
 /**
  * A value kept in the key-value store under `key`: how its stored text is read back (`read`
  * gets undefined when nothing is stored, and gives the default then) and how it is written.
@@ -127,9 +129,4 @@ export function resetStoreForTests(): void {
   pendingWrites = Promise.resolve();
   values = new Map();
   read = new Set();
-}
-
-/** An error's message, for a log line. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

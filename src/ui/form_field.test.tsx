@@ -6,7 +6,9 @@ import { TextField, useTextForm } from './form_field';
 import { Button } from './paper';
 import * as savedAddress from '../connection/saved_address';
 import { flushWrites } from '../storage/store';
-import { logIn, nextTurn, openApp, storedValues, type User } from '../app/test_support';
+import { nextTurn } from '../testing/async_helpers';
+import { logIn, openApp, type User } from '../testing/drive_app';
+import { storedValues } from '../testing/stand_in_handles';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Text, useTheme } from '../ui/paper';
+import { Button, Text, useTheme } from './paper';
 
 /**
- * A message in place of the sensor's page, with an optional action under it; `covering`
+ * A message in place of a screen's content, with an optional action under it; `covering`
  * lays it opaque over the whole of its parent.
  */
-export function SensorMessage({
+export function ScreenMessage({
   text,
   action,
   onAction,

@@ -22,6 +22,7 @@ import {
 import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
+import { describeError } from './describe_error';
 import { ConfigPage, preloadLaterScreens, QrScannerPage, WebPage } from './later';
 import type { RootStackParamList } from './routes';
 
@@ -98,7 +99,7 @@ export function Kestrova() {
     deploymentSettings();
   } catch (error) {
     settingsError = true;
-    console.error('Kestrova cannot start:', error instanceof Error ? error.message : String(error));
+    console.error('Kestrova cannot start:', describeError(error));
   }
   return (
     <PaperProvider theme={theme}>

@@ -7,7 +7,7 @@ import phone from 'expo-screen-orientation/build/ExpoScreenOrientation';
 import { lockPortrait, Startup } from './main';
 import { resetDeploymentForTests } from '../login/deployment';
 import { REFUSED_HASHES } from '../login/scrypt_vectors';
-import { deferred, nextTurn } from './test_support';
+import { deferred, nextTurn } from '../testing/async_helpers';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { SensorMessage } from '../sensor/sensor_message';
+import { ScreenMessage } from '../ui/screen_message';
 
 /**
  * Screens that come from a module loaded on first use: on the web a file of its own, so that
@@ -49,7 +49,7 @@ export function lazyModule<M>(load: () => Promise<M>) {
 
       if (failed) {
         return (
-          <SensorMessage
+          <ScreenMessage
             text={failure}
             action="Reintentar"
             onAction={() => {

@@ -1,0 +1,66 @@
+// Handles on the native stand-ins of jest.setup.ts: what they hold, and how tests steer them.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen } from '@testing-library/react-native';
+import * as KeepAwake from 'expo-keep-awake';
+import * as SecureStore from 'expo-secure-store';
+import * as Nitro from 'react-native-nitro-modules';
+import { WebView } from 'react-native-webview';
+import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import * as NativeWebViewComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+/** The tags that keep the screen on now, in the test set-up's screen lock. */
+export const screenKeptOn = (KeepAwake as unknown as { __held: Set<string> }).__held;
+
+/** The in-memory keychain of the test set-up. */
+export const keychain = (SecureStore as unknown as { __secrets: Map<string, string> }).__secrets;
+
+/**
+ * The stand-in for the phone's native crypto: what is present (`expoGo` takes Nitro away, as
+ * Expo Go does) and the native scrypt's `deriveKey`, backed by Node's OpenSSL.
+ */
+export const nativeCrypto = (
+  Nitro as unknown as {
+    __native: {
+      present: { expoGo: boolean; scrypt: boolean };
+      scrypt: { deriveKey: jest.Mock };
+    };
+  }
+).__native;
+
+export const nativeWebView = (
+  NativeWebViewComponent as unknown as {
+    __webView: {
+      controller: { reload: jest.Mock; injectJavaScript: jest.Mock; loadUrl: jest.Mock };
+      native: { props: Record<string, any> | null; marks: Set<string> };
+      fail: (error?: { domain?: string; code?: number; description?: string }) => void;
+    };
+  }
+).__webView;
+
+/**
+ * The web view on the screen: the props the app gave the library's component, what that
+ * component handed its native view, a failed load, and the native commands it sent.
+ */
+export const webView = {
+  controller: nativeWebView.controller,
+  state: {
+    get props(): Record<string, any> | null {
+      return screen.UNSAFE_queryAllByType(WebView).at(-1)?.props ?? null;
+    },
+    /** The native view reports that the page could not be loaded. */
+    fail: nativeWebView.fail,
+  },
+  /** The props of the native view, as the library's component set them. */
+  get native(): Record<string, any> | null {
+    return nativeWebView.native.props;
+  },
+  /** The native module, which hears whether a navigation may start. */
+  module: jest.mocked(NativeWebViewModule),
+};
+
+/** Everything in the key-value store's persistent storage. */
+export async function storedValues(): Promise<Record<string, string>> {
+  // read past the storage mock's own reads, which give null for an empty text
+  const storage = AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+  return { ...storage.__INTERNAL_MOCK_STORAGE__ };
+}
