@@ -1,4 +1,10 @@
 // Stand-ins for the native modules that cannot run under Jest. Nothing else is mocked.
+import { configure } from '@testing-library/react-native';
+
+// a wait for what the screen shows ends as soon as it shows: its time limit only matters on a
+// machine whose cores are all busy, where a screen can take seconds to come
+configure({ asyncUtilTimeout: 10_000 });
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

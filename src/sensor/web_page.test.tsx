@@ -13,6 +13,18 @@ import { screenKeptOn, webView } from '../testing/stand_in_handles';
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);
 
+/**
+ * Opens the sensor page on time that moves only when the test moves it, from the press on:
+ * on a busy machine, time that ran by itself would pass the page's own delays unseen.
+ */
+async function openSensorOnTestTime() {
+  const user = await openConnectionScreenWith(sensor);
+  jest.useFakeTimers();
+  await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
+  await screen.findByTestId('webview');
+  return user;
+}
+
 async function openSensor(address: { ip: string; port: string; path: string }) {
   const user = await openConnectionScreenWith(address);
   await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
@@ -308,12 +320,10 @@ describe('the sign that the sensor page is loading', () => {
     );
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-  // fake time that runs on by itself, so that the app and the test go on as usual
-  beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
   afterEach(() => jest.useRealTimers());
 
   it('shows only once a load has run a quarter of a second, until the page has loaded, and again on each slow reload', async () => {
-    const user = await openSensor(sensor);
+    const user = await openSensorOnTestTime();
     wait(200);
     expect(loadingBar()).toBeNull();
     wait(50);
@@ -329,7 +339,7 @@ describe('the sign that the sensor page is loading', () => {
   });
 
   it('goes when the page cannot be loaded, and comes back when it is tried again', async () => {
-    const user = await openSensor(sensor);
+    const user = await openSensorOnTestTime();
     wait(250);
     expect(loadingBar()).toBeOnTheScreen();
     act(() => webView.state.fail());
@@ -341,7 +351,7 @@ describe('the sign that the sensor page is loading', () => {
   });
 
   it('lies over the top of the page, which keeps its whole area', async () => {
-    await openSensor(sensor);
+    await openSensorOnTestTime();
     wait(250);
     // the web view lays its loading view out after the page unless it is placed over it
     let holder = loadingBar()!.parent;
@@ -388,10 +398,8 @@ describe('a sensor that cannot be reached, on the phones', () => {
   });
 
   it('says it does not answer after 15 s without a page, stops the bar, and shows a page that comes later', async () => {
-    // fake time that runs on by itself, so that the app and the test go on as usual
-    jest.useFakeTimers({ advanceTimers: true });
     try {
-      const user = await openSensor(sensor);
+      const user = await openSensorOnTestTime();
       const bar = () =>
         screen.queryByRole('progressbar', { name: 'Cargando la página del sensor' });
       act(() => jest.advanceTimersByTime(14_000));

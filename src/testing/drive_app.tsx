@@ -7,9 +7,16 @@ import { Kestrova } from '../shell/kestrova';
 /** What a test drives the screens with. */
 export type User = ReturnType<typeof userEvent.setup>;
 
-/** Starts the app and waits for its login screen. */
+/**
+ * Starts the app and waits for its login screen. The user moves fake timers along as it
+ * types and presses, should a test turn them on: the app runs on real ones until then.
+ */
 export async function openApp(): Promise<User> {
-  const user = userEvent.setup();
+  const user = userEvent.setup({
+    advanceTimers: (ms) => {
+      if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) jest.advanceTimersByTime(ms);
+    },
+  });
   render(<Kestrova />);
   await screen.findByRole('button', { name: 'Iniciar Sesión' });
   return user;
