@@ -22,7 +22,7 @@ jest.mock('expo-constants', () => ({
       name: 'Kestrova',
       extra: {
         kestrova: {
-          ...require('./app.config').DEVELOPMENT_DEPLOYMENT,
+          ...require('./src/deployment/settings').DEVELOPMENT_DEPLOYMENT,
           developmentLogin: true,
           allowDevelopmentLogin: false,
         },

@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { DEVELOPMENT_DEPLOYMENT } from './app.config';
+import { DEVELOPMENT_DEPLOYMENT } from './src/deployment/settings';
 
 const APP_PORT = Number(process.env.KESTROVA_E2E_PORT ?? 8097);
 

@@ -139,10 +139,13 @@ async function scrollUntilShown(page: Page, target: Locator): Promise<void> {
       const { top, bottom } = element.getBoundingClientRect();
       return top >= 0 && bottom <= window.innerHeight;
     });
+  const top = () => target.evaluate((element) => element.getBoundingClientRect().top);
   await page.mouse.move(160, 300);
   for (let turn = 0; turn < 20 && !(await shown()); turn++) {
+    const before = await top();
     await page.mouse.wheel(0, 60);
-    await page.waitForTimeout(50);
+    // the screen has moved under the wheel
+    await expect.poll(top).not.toBe(before);
   }
 }
 

@@ -6,6 +6,7 @@ import {
   expect,
   heading,
   logIn,
+  loginFields,
   openApp,
   PASSWORD,
   sensorFrame,
@@ -50,8 +51,19 @@ test.describe('loading', () => {
   test('the login screen downloads only what it shows', async ({ page }) => {
     const asked = scriptsAskedFor(page);
     await openApp(page);
-    await page.waitForLoadState('networkidle');
-    for (const { file } of late) expect(asked.filter((path) => file.test(path))).toEqual([]);
+    await page.waitForLoadState('load');
+    const fields = loginFields(page);
+    await fields.user.fill(USER);
+    await fields.password.fill(PASSWORD);
+    // everything up to the press is the login screen's; the press is what asks for the rest
+    const beforeThePress = [...asked];
+    await button(page, 'Iniciar Sesión').click();
+    await expect
+      .poll(() => late.every(({ file }) => asked.some((path) => file.test(path))))
+      .toBe(true);
+    for (const { file } of late) {
+      expect(beforeThePress.filter((path) => file.test(path))).toEqual([]);
+    }
   });
 
   test('the login screen downloads neither the font loader nor the icon kit', async ({ page }) => {
@@ -60,7 +72,9 @@ test.describe('loading', () => {
       if (response.request().resourceType() === 'script') bodies.push(response.text());
     });
     await openApp(page);
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('load');
+    // what the login screen drew itself with: it is on screen and usable
+    await loginFields(page).user.fill(USER);
     const scripts = await Promise.all(bodies);
     expect(scripts.length).toBeGreaterThan(0);
     const found = unused.filter(({ mark }) => scripts.some((script) => script.includes(mark)));

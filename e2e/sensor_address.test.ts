@@ -64,12 +64,12 @@ test.describe('sensor address', () => {
     await logIn(page);
     await connect(page, { port: String(sensor.port) });
     await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
-    // nothing else comes after the page has loaded
-    await page.waitForTimeout(1000);
     expect(sensor.requests).toEqual(['GET /']);
 
+    // what comes next is the reload's request: nothing came between the two
     await button(page, 'Recargar').click();
-    await expect.poll(() => sensor.requests).toEqual(['GET /', 'GET /']);
+    await expect.poll(() => sensor.requests.length).toBeGreaterThan(1);
+    expect(sensor.requests).toEqual(['GET /', 'GET /']);
     await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
   });
 

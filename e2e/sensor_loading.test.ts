@@ -33,8 +33,15 @@ test('a slow sensor shows a thin bar over the top of its page until the page arr
   expect(barBox.height).toBeLessThanOrEqual(6);
   expect(barBox.y).toBeCloseTo(frameBox.y, 0);
   expect(barBox.width).toBeCloseTo(frameBox.width, 0);
-  // a moment later, so that the picture shows the bar under way
-  await page.waitForTimeout(300);
+  // once its fill has slid into the track, so that the picture shows the bar under way
+  await expect
+    .poll(() =>
+      bar.evaluate((el) => {
+        const fill = el.firstElementChild!.firstElementChild!;
+        return new DOMMatrix(getComputedStyle(fill).transform).m41;
+      }),
+    )
+    .toBeGreaterThan(0);
   await snap(page, 'sensor-loading');
 
   await expect(bar).toBeHidden();

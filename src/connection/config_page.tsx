@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
 import { TextField, useTextForm } from '../ui/form_field';
-import { deploymentSettings } from '../login/deployment';
+import { deploymentSettings } from '../deployment/deployment_settings';
 import { IconButton, Portal, Snackbar, TextInput } from '../ui/paper';
 import { Menu } from '../ui/paper_later';
 import type { ScreenProps } from '../shell/routes';

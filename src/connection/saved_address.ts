@@ -1,5 +1,5 @@
 import { DEFAULT_PORT, type SensorAddress } from '../address/sensor_address';
-import { deploymentSettings } from '../login/deployment';
+import { deploymentSettings } from '../deployment/deployment_settings';
 import { openStore, textSetting } from '../storage/store';
 
 /** The path shown until the operator has saved one. */

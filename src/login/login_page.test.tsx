@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import * as SecureStore from 'expo-secure-store';
 
 import { flushWrites } from '../storage/store';
-import * as deployment from './deployment';
+import * as credentials from './credentials';
 import { deferred, holdCalls, nextTurn } from '../testing/async_helpers';
 import { logIn, openApp } from '../testing/drive_app';
 import { keychain, nativeCrypto, storedValues } from '../testing/stand_in_handles';
@@ -146,7 +146,7 @@ describe('the login screen', () => {
     const user = await openApp();
     await user.type(screen.getByLabelText('Usuario'), 'operador');
     await user.type(screen.getByLabelText('Contraseña'), 'desarrollo');
-    const check = jest.spyOn(deployment, 'checkCredentials');
+    const check = jest.spyOn(credentials, 'checkCredentials');
     fireEvent.press(loginButton());
     fireEvent.press(loginButton());
     expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
 import { TextField, useTextForm } from '../ui/form_field';
 
-import { checkCredentials } from './deployment';
+import { checkCredentials } from './credentials';
 import { Snackbar } from '../ui/paper';
 import type { ScreenProps } from '../shell/routes';
 import {

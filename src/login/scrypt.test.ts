@@ -1,5 +1,5 @@
-import { DEVELOPMENT_DEPLOYMENT } from '../../app.config';
-import { checkCredentials } from './deployment';
+import { DEVELOPMENT_DEPLOYMENT } from '../deployment/settings';
+import { checkCredentials } from './credentials';
 import { loadNativeScrypt } from './native_scrypt';
 import { bytesToHex, hexToBytes, parsePasswordHash, passwordMatches } from './password_hash';
 import { chosenScrypt, javascriptScrypt, resetScryptForTests } from './scrypt';

@@ -10,7 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginPage } from '../login/login_page';
-import { deploymentSettings } from '../login/deployment';
+import { deploymentSettings } from '../deployment/deployment_settings';
 import {
   adaptNavigationTheme,
   Appbar,

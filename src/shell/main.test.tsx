@@ -5,7 +5,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import phone from 'expo-screen-orientation/build/ExpoScreenOrientation';
 
 import { lockPortrait, Startup } from './main';
-import { resetDeploymentForTests } from '../login/deployment';
+import { resetDeploymentForTests } from '../deployment/deployment_settings';
 import { REFUSED_HASHES } from '../login/scrypt_vectors';
 import { deferred, nextTurn } from '../testing/async_helpers';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { ScrollView, TextInput } from 'react-native';
 
-import * as deployment from '../login/deployment';
+import * as credentials from '../login/credentials';
 import { TextField, useTextForm } from './form_field';
 import { Button } from './paper';
 import * as savedAddress from '../connection/saved_address';
@@ -147,7 +147,7 @@ describe.each(Object.keys(send) as (keyof typeof send)[])('submitting by the %s'
   });
 
   it.each([
-    ['login', login, 'Sensor a monitorizar', () => jest.spyOn(deployment, 'checkCredentials')],
+    ['login', login, 'Sensor a monitorizar', () => jest.spyOn(credentials, 'checkCredentials')],
     [
       'connection',
       connection,

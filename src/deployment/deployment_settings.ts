@@ -1,17 +1,9 @@
 import Constants from 'expo-constants';
 
-import { parsePasswordHash, passwordMatches, type PasswordHash } from './password_hash';
-import { chosenScrypt } from './scrypt';
+import { parsePasswordHash, type PasswordHash } from '../login/password_hash';
+import type { Deployment as DeploymentSettings } from './settings';
 
-/** The settings that come with a deployment of the app. */
-export interface DeploymentSettings {
-  /** The user name that the login screen accepts. */
-  expectedUser: string;
-  /** The accepted password, as "scrypt:logN:r:p:saltHex:keyHex" (`npm run hash-password`). */
-  expectedPasswordHash: string;
-  /** The sensor host shown until the operator has saved one. */
-  defaultHost: string;
-}
+export type { DeploymentSettings };
 
 /** A deployment setting is missing or malformed. */
 export class DeploymentSettingsError extends Error {
@@ -57,15 +49,9 @@ export function deploymentSettings(): DeploymentSettings {
   return checkDeployment().settings;
 }
 
-/**
- * Whether the pair is the deployment's login. Both must match exactly: no trimming, case
- * counts. The password is checked only when the user name matched. Rejects when the check
- * itself fails.
- */
-export async function checkCredentials(user: string, password: string): Promise<boolean> {
-  const { settings, hash } = checkDeployment();
-  if (user !== settings.expectedUser) return false;
-  return passwordMatches(password, hash, chosenScrypt().scrypt);
+/** The accepted password's hash, read from the settings. Throws as `deploymentSettings` does. */
+export function deploymentPasswordHash(): PasswordHash {
+  return checkDeployment().hash;
 }
 
 /** Forgets the checked deployment settings. For tests. */

@@ -1,14 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import Constants from 'expo-constants';
 
-import { HASH_AT_THE_LIMITS, REFUSED_HASHES } from './scrypt_vectors';
-import { nativeCrypto } from '../testing/stand_in_handles';
+import { HASH_AT_THE_LIMITS, REFUSED_HASHES } from '../login/scrypt_vectors';
 import {
-  checkCredentials,
   DeploymentSettingsError,
   deploymentSettings,
   resetDeploymentForTests,
-} from './deployment';
+} from './deployment_settings';
 
 describe('the deployment settings', () => {
   const extra = Constants.expoConfig!.extra!;
@@ -59,38 +56,5 @@ describe('the deployment settings', () => {
     extra.kestrova = { ...shipped, expectedPasswordHash: HASH_AT_THE_LIMITS };
     resetDeploymentForTests();
     expect(deploymentSettings().expectedPasswordHash).toBe(HASH_AT_THE_LIMITS);
-  });
-
-  it.each([
-    ['operador', 'desarrollo', true],
-    ['Operador', 'desarrollo', false],
-    ['operador', 'Desarrollo', false],
-    [' operador', 'desarrollo', false],
-    ['operador', 'desarrollo ', false],
-    ['operador', ' ', false],
-    ['          ', 'desarrollo', false],
-    ['desarrollo', 'operador', false],
-  ])('accepts %j with %j: %s', async (user, password, accepted) => {
-    expect(await checkCredentials(user, password)).toBe(accepted);
-  });
-
-  it.each([
-    ['nadie', 0],
-    ['Operador', 0],
-    ['operador', 1],
-  ])('checks the password of %j only when the user name matched', async (user, checks) => {
-    await checkCredentials(user, 'desarrollo');
-    expect(nativeCrypto.scrypt.deriveKey).toHaveBeenCalledTimes(checks);
-  });
-
-  it('accepts a password hashed by npm run hash-password', async () => {
-    const hash = execFileSync('node', ['scripts/hash-password.mjs'], {
-      input: 'otra clave\n',
-      encoding: 'utf8',
-    }).trim();
-    extra.kestrova = { ...shipped, expectedPasswordHash: hash };
-    resetDeploymentForTests();
-    expect(await checkCredentials('operador', 'otra clave')).toBe(true);
-    expect(await checkCredentials('operador', 'desarrollo')).toBe(false);
   });
 });

@@ -6,7 +6,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEVELOPMENT_DEPLOYMENT, jsonErrorPlace, readDeployment } from './app.config';
+import { jsonErrorPlace, readDeployment } from './read_settings';
+import { DEVELOPMENT_DEPLOYMENT } from './settings';
+
+// where npm runs the project's scripts
+const ROOT = path.join(__dirname, '..', '..');
 
 const HASH = `scrypt:13:8:1:${'5a'.repeat(16)}:${'c3'.repeat(32)}`;
 const ENV = {
@@ -186,7 +190,7 @@ describe('npm run hash-password', () => {
         `data:text/javascript,${encodeURIComponent(asTerminal)}`,
         'scripts/hash-password.mjs',
       ],
-      { cwd: __dirname, input: 'la clave\n', encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] },
+      { cwd: ROOT, input: 'la clave\n', encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] },
     );
     expect(result.trim()).toMatch(/^scrypt:13:8:1:[0-9a-f]{32}:[0-9a-f]{64}$/);
   });
@@ -199,7 +203,7 @@ describe('npm run hash-password', () => {
     let failure: { status?: number; stdout?: string; stderr?: string } = {};
     try {
       execFileSync('node', ['scripts/hash-password.mjs'], {
-        cwd: __dirname,
+        cwd: ROOT,
         input: password,
         encoding: 'utf8',
         stdio: ['pipe', 'pipe', 'pipe'],

@@ -1,0 +1,230 @@
+// The build's side of the deployment settings: app.config.ts reads them with readDeployment
+// from the environment or the settings file, in Node.
+import { loadModuleSync } from '@expo/require-utils';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type * as PasswordHashModule from '../login/password_hash';
+import type * as SettingsModule from './settings';
+import type { Deployment, DeploymentExtra } from './settings';
+
+// Node cannot import TypeScript by itself: the app's own modules are loaded the way Expo loads
+// app.config.ts, so that the build and the app read one declaration of the settings
+const { DEVELOPMENT_DEPLOYMENT, SETTINGS }: typeof SettingsModule = loadModuleSync(
+  path.join(__dirname, 'settings.ts'),
+);
+
+/** The other KESTROVA_ variables the build and its tests know. */
+const OTHER_VARIABLES = [
+  // set by the preview and production profiles (eas.json): no development fallback
+  'KESTROVA_REQUIRE_SETTINGS',
+  // lets a release bundle start with the development login: for the project's own tests
+  'KESTROVA_ALLOW_DEVELOPMENT_LOGIN',
+  // where the settings file is, in place of kestrova.local.json at the root
+  'KESTROVA_SETTINGS_FILE',
+  // the browser tests' port
+  'KESTROVA_E2E_PORT',
+];
+
+const HASH_HOW_TO = 'make the hash with npm run hash-password and give it as expectedPasswordHash';
+
+/**
+ * Where a JSON text stops being JSON, as a 1-based line and column, or null when it is JSON.
+ * JSON.parse's own message quotes the text, which may hold a password.
+ */
+export function jsonErrorPlace(text: string): { line: number; column: number } | null {
+  let at = 0;
+  const space = () => {
+    while (/[ \t\n\r]/.test(text[at] ?? '')) at++;
+  };
+  const fail = (): never => {
+    throw at;
+  };
+  const literal = (word: string) => {
+    if (text.startsWith(word, at)) at += word.length;
+    else fail();
+  };
+  const string = () => {
+    literal('"');
+    while (text[at] !== '"') {
+      const char = text[at] ?? fail();
+      if (char < ' ') fail();
+      if (char === '\\') {
+        at++;
+        if (text[at] === 'u') {
+          if (!/^[0-9a-fA-F]{4}$/.test(text.slice(at + 1, at + 5))) fail();
+          at += 4;
+        } else if (!'"\\/bfnrt'.includes(text[at] ?? 'x')) fail();
+      }
+      at++;
+    }
+    at++;
+  };
+  const value = (): void => {
+    space();
+    const char = text[at];
+    if (char === '{' || char === '[') {
+      const close = char === '{' ? '}' : ']';
+      at++;
+      space();
+      if (text[at] === close) {
+        at++;
+        return;
+      }
+      for (;;) {
+        if (close === '}') {
+          space();
+          string();
+          space();
+          literal(':');
+        }
+        value();
+        space();
+        if (text[at] === ',') at++;
+        else if (text[at] === close) {
+          at++;
+          return;
+        } else fail();
+      }
+    }
+    if (char === '"') return string();
+    const number = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(text.slice(at));
+    if (number) at += number[0].length;
+    else if (char === 't') literal('true');
+    else if (char === 'f') literal('false');
+    else literal('null');
+  };
+  try {
+    value();
+    space();
+    if (at < text.length) fail();
+    return null;
+  } catch (offset) {
+    const before = text.slice(0, offset as number).split('\n');
+    return { line: before.length, column: before.at(-1)!.length + 1 };
+  }
+}
+
+// kestrova.local.json is git-ignored: it holds one machine's deployment settings.
+function readLocalFile(file: string): Record<string, unknown> | null {
+  if (!fs.existsSync(file)) return null;
+  const text = fs.readFileSync(file, 'utf8');
+  const place = jsonErrorPlace(text);
+  // the message never quotes the file: it may hold a password
+  if (place) {
+    throw new Error(`${file} is not valid JSON: line ${place.line}, column ${place.column}.`);
+  }
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(
+      `${file} must hold one JSON object with ${SETTINGS.map(([, key]) => key).join(', ')}.`,
+    );
+  }
+  return value as Record<string, unknown>;
+}
+
+// the app's own hash module, whose format and limits the app checks at start
+function passwordHashModule(): typeof PasswordHashModule {
+  return loadModuleSync(path.join(__dirname, '..', 'login', 'password_hash.ts'));
+}
+
+/**
+ * The deployment settings of a build: all three from the environment, or all three from the
+ * settings file, or none, which gives the development login. Throws, naming the setting and
+ * never its value, on one given without the others, an unknown variable or key, a plain
+ * password, or a hash the app would refuse.
+ */
+export function readDeployment(
+  env: Record<string, string | undefined>,
+  file = env.KESTROVA_SETTINGS_FILE ?? path.join(__dirname, '..', '..', 'kestrova.local.json'),
+): DeploymentExtra {
+  const known = new Set<string>([...SETTINGS.map(([name]) => name), ...OTHER_VARIABLES]);
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('KESTROVA_') && !known.has(name)) {
+      throw new Error(
+        `Unknown deployment variable ${name}. The settings are ${SETTINGS.map(([n]) => n).join(', ')}` +
+          (/PASSWORD/.test(name)
+            ? `; for the password, ${HASH_HOW_TO} in KESTROVA_PASSWORD_HASH.`
+            : '.'),
+      );
+    }
+  }
+
+  const fromEnv = SETTINGS.some(([name]) => env[name] !== undefined);
+  // preview and production builds must never fall back to the development login
+  if (env.KESTROVA_REQUIRE_SETTINGS && !fromEnv) {
+    throw new Error(
+      `Missing deployment setting: ${SETTINGS.map(([name]) => name).join(', ')}. This build takes ` +
+        'each one from its environment (on EAS, the environment of its profile), never from the development values.',
+    );
+  }
+  let given: Record<string, unknown> | null;
+  let source: (index: number) => string;
+  if (fromEnv) {
+    given = Object.fromEntries(SETTINGS.map(([name, key]) => [key, env[name]]));
+    source = (index) => SETTINGS[index]![0];
+  } else {
+    // a file that is named must be there: a typo would otherwise give the development login
+    if (env.KESTROVA_SETTINGS_FILE !== undefined && !fs.existsSync(file)) {
+      throw new Error(`KESTROVA_SETTINGS_FILE names ${file}, which does not exist.`);
+    }
+    const local = readLocalFile(file);
+    given = local;
+    source = (index) => `${SETTINGS[index]![1]} in ${path.basename(file)}`;
+    for (const key of Object.keys(local ?? {})) {
+      if (key === 'expectedPassword') {
+        throw new Error(
+          `${path.basename(file)} holds expectedPassword, a password in the clear: ${HASH_HOW_TO}.`,
+        );
+      }
+      if (!SETTINGS.some(([, setting]) => setting === key)) {
+        throw new Error(
+          `Unknown key ${key} in ${path.basename(file)}. Its keys are ${SETTINGS.map(([, k]) => k).join(', ')}.`,
+        );
+      }
+    }
+  }
+
+  // a store build never starts with the development login, whatever else is set
+  const allowDevelopmentLogin =
+    env.KESTROVA_ALLOW_DEVELOPMENT_LOGIN === '1' && !env.KESTROVA_REQUIRE_SETTINGS;
+  if (!given) {
+    return { ...DEVELOPMENT_DEPLOYMENT, developmentLogin: true, allowDevelopmentLogin };
+  }
+  const hashIndex = SETTINGS.findIndex(([, key]) => key === 'expectedPasswordHash');
+  const hash = given.expectedPasswordHash;
+  if (typeof hash === 'string') {
+    const parsed = passwordHashModule().parsePasswordHash(hash);
+    // the message never repeats the value: it may be a password given by mistake
+    if (typeof parsed === 'string') {
+      throw new Error(`The deployment setting ${source(hashIndex)} ${parsed}.`);
+    }
+  }
+  const missing = SETTINGS.map((_, index) => index).filter((index) => {
+    const value = given[SETTINGS[index]![1]];
+    return typeof value !== 'string' || value.length === 0;
+  });
+  if (missing.length > 0) {
+    throw new Error(
+      `Missing deployment setting: ${missing.map(source).join(', ')}. The three settings come ` +
+        'together, from the environment or from the settings file.',
+    );
+  }
+  const settings = given as unknown as Deployment;
+  if (
+    env.KESTROVA_REQUIRE_SETTINGS &&
+    settings.expectedPasswordHash === DEVELOPMENT_DEPLOYMENT.expectedPasswordHash
+  ) {
+    throw new Error(
+      `The deployment setting ${source(hashIndex)} is the development password, whose hash is in ` +
+        `the source: this build needs its own; ${HASH_HOW_TO}.`,
+    );
+  }
+  return {
+    expectedUser: settings.expectedUser,
+    expectedPasswordHash: settings.expectedPasswordHash,
+    defaultHost: settings.defaultHost,
+    developmentLogin: settings.expectedPasswordHash === DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
+    allowDevelopmentLogin,
+  };
+}
