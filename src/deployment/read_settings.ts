@@ -6,7 +6,6 @@ import path from 'node:path';
 
 import type * as PasswordHashModule from '../login/password_hash';
 import type * as SettingsModule from './settings';
-import type { Deployment, DeploymentExtra } from './settings';
 
 // Node cannot import TypeScript by itself: the app's own modules are loaded the way Expo loads
 // app.config.ts, so that the build and the app read one declaration of the settings
@@ -137,7 +136,7 @@ function passwordHashModule(): typeof PasswordHashModule {
 export function readDeployment(
   env: Record<string, string | undefined>,
   file = env.KESTROVA_SETTINGS_FILE ?? path.join(__dirname, '..', '..', 'kestrova.local.json'),
-): DeploymentExtra {
+): SettingsModule.DeploymentExtra {
   const known = new Set<string>([...SETTINGS.map(([name]) => name), ...OTHER_VARIABLES]);
   for (const name of Object.keys(env)) {
     if (name.startsWith('KESTROVA_') && !known.has(name)) {
@@ -210,7 +209,7 @@ export function readDeployment(
         'together, from the environment or from the settings file.',
     );
   }
-  const settings = given as unknown as Deployment;
+  const settings = given as unknown as SettingsModule.Deployment;
   if (
     env.KESTROVA_REQUIRE_SETTINGS &&
     settings.expectedPasswordHash === DEVELOPMENT_DEPLOYMENT.expectedPasswordHash
