@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const checkFile = require('eslint-plugin-check-file');
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,6 +16,23 @@ module.exports = defineConfig([
             "Import from 'src/ui/paper' (or paper_later), which take each part from its own module.",
         },
       ],
+    },
+  },
+  {
+    // files are named in snake_case after what they hold, with a platform or test suffix
+    // (login_page.tsx, sensor_view.web.tsx, qr_address.test.ts); scripts are named as the
+    // npm scripts that run them (hash-password.mjs)
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        {
+          '{src,e2e,bench}/**/*.{ts,tsx,js,mjs}': 'SNAKE_CASE',
+          'scripts/**/*.{ts,js,mjs}': 'KEBAB_CASE',
+        },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': ['error', { '{src,e2e,bench}/**/': 'SNAKE_CASE' }],
     },
   },
   {
