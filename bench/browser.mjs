@@ -1,0 +1,193 @@
+// The web builds in Chromium: start-up to a usable first screen, and the way to a sensor's page.
+import { chromium } from '@playwright/test';
+import { Buffer } from 'node:buffer';
+import path from 'node:path';
+
+import { serveDir } from '../e2e/static_server.mjs';
+import { BENCH, OUT, PAIRS, PASSWORD, VIEWPORT, WAIT_MS } from './common.mjs';
+import { gzipped, total } from './sizes.mjs';
+
+/**
+ * Runs in every frame before the page's own scripts: notes, in the page's clock, when the
+ * watched screens first appear and when a button is pressed, and the sensor page's report.
+ */
+function probe(mode) {
+  const bench = { seen: {}, pressed: {}, sensor: null };
+  window.__bench = bench;
+  window.addEventListener('message', (event) => {
+    if (event.data && event.data.benchSensorLoad) bench.sensor = event.data.benchSensorLoad;
+  });
+  if (window.top !== window || mode === 'sensor') return;
+
+  const usable = (label) => {
+    const input = document.querySelector(`input[aria-label="${label}"]`);
+    return Boolean(input) && !input.disabled;
+  };
+  const button = (name) =>
+    [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent.trim() === name);
+  const checks =
+    mode === 'blank'
+      ? { text: () => (document.getElementById('root')?.textContent ?? '').includes('Hola') }
+      : {
+          login: () => {
+            const b = button('Iniciar Sesión');
+            const enabled = b && b.getAttribute('aria-disabled') !== 'true';
+            return Boolean(enabled) && usable('Usuario') && usable('Contraseña');
+          },
+          config: () => usable('puerto: '),
+          frame: () => Boolean(document.querySelector('iframe[data-testid="sensor-frame"]')),
+        };
+  const check = () => {
+    for (const [name, ok] of Object.entries(checks)) {
+      if (!(name in bench.seen) && ok()) bench.seen[name] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      const b = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+      if (b) bench.pressed[b.textContent.trim()] = performance.now();
+    },
+    true,
+  );
+}
+
+/** A fresh context (so an empty cache) per run, phone-sized. */
+async function withPage(browser, mode, run) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(probe, mode);
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+const waitFor = (page, fn, arg) =>
+  page.waitForFunction(fn, arg, { timeout: WAIT_MS }).then((handle) => handle.jsonValue());
+const seen = (page, name) => waitFor(page, (n) => window.__bench.seen[n], name);
+
+/** A finished request's body: its size as received and as a gzip-compressing server would send it. */
+async function responseBody(request) {
+  const [{ responseBodySize }, response] = await Promise.all([request.sizes(), request.response()]);
+  const body = response ? await response.body() : Buffer.alloc(0);
+  return {
+    type: request.resourceType(),
+    file: new URL(request.url()).pathname,
+    size: responseBodySize,
+    gzip: gzipped(body),
+  };
+}
+
+/** Navigation start to the first screen being usable, and what the page downloaded. */
+function startUp(browser, url, mode) {
+  return withPage(browser, mode, async (page) => {
+    const bodies = [];
+    let counted = true;
+    page.on('requestfinished', (request) => {
+      // a request that ends after the count, as the context closes, is not read
+      if (counted) bodies.push(responseBody(request));
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await seen(page, mode === 'blank' ? 'text' : 'login');
+    await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+    counted = false;
+    const loaded = await Promise.all(bodies);
+    const byType = {};
+    for (const { type, size } of loaded) byType[type] = (byType[type] ?? 0) + size;
+    const gzip = loaded.reduce((sum, body) => sum + body.gzip, 0);
+    return { ms, bytes: total(loaded), gzip, byType, files: loaded.map((body) => body.file) };
+  });
+}
+
+/** Login, then the connection screen, then the time from pressing CONECTAR to the sensor page. */
+function reachSensor(browser, url, sensor, user) {
+  return withPage(browser, 'app', async (page) => {
+    const input = (label) => page.locator(`input[aria-label="${label}"]`);
+    await page.goto(url, { waitUntil: 'commit' });
+    await seen(page, 'login');
+    await input('Usuario').fill(user);
+    await input('Contraseña').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+    await page.getByRole('heading', { name: 'Sensor a monitorizar' }).waitFor({ timeout: WAIT_MS });
+    await seen(page, 'config');
+    const host = await input('dir. IP o nombre DNS: ').inputValue();
+    if (host !== '127.0.0.1') throw new Error(`the app's default host is ${host}, not 127.0.0.1`);
+    await input('puerto: ').fill(String(sensor.port));
+    await input('ruta: ').fill('');
+    await page.getByRole('button', { name: 'CONECTAR', exact: true }).click();
+    const load = await waitFor(page, () => window.__bench.sensor);
+    const state = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      ...window.__bench,
+    }));
+    // the sensor page's absolute time, in the app page's clock
+    const loadAt = load.at - state.origin;
+    const press = state.pressed['CONECTAR'];
+    const times = {
+      login: state.seen.config - state.pressed['Iniciar Sesión'],
+      total: loadAt - press,
+      transition: state.seen.frame - press,
+      // in the frame's own clock: its navigation start to its load, as the direct load is timed
+      frameOwn: load.now,
+    };
+    // a press or a screen the probe missed would show as NaN in the table
+    if (!Object.values(times).every((t) => Number.isFinite(t) && t >= 0)) {
+      throw new Error(`the way to the sensor was not timed: ${JSON.stringify(state)}`);
+    }
+    return times;
+  });
+}
+
+/** Navigation start to the load event of the sensor page opened on its own. */
+function directSensor(browser, url) {
+  return withPage(browser, 'sensor', async (page) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    return (await waitFor(page, () => window.__bench.sensor)).now;
+  });
+}
+
+export async function browse(user) {
+  const servers = {
+    app: await serveDir(path.join(OUT, 'app-web')),
+    blank: await serveDir(path.join(OUT, 'blank-web')),
+    sensor: await serveDir(path.join(BENCH, 'sensor')),
+  };
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    // anything not on 127.0.0.1 goes to a proxy that is not there
+    args: ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1'],
+  });
+  try {
+    const runs = { app: [], blank: [], direct: [], sensor: [] };
+    const measure = {
+      blank: () => startUp(browser, servers.blank.url, 'blank'),
+      app: () => startUp(browser, servers.app.url, 'app'),
+      direct: () => directSensor(browser, servers.sensor.url),
+      sensor: () => reachSensor(browser, servers.app.url, servers.sensor, user),
+    };
+    // pairs run side by side, each in turn first; the first round warms the browser up and
+    // is not counted
+    for (let i = 0; i <= PAIRS; i++) {
+      const round = {};
+      const pairs = [
+        ['blank', 'app'],
+        ['direct', 'sensor'],
+      ];
+      for (const pair of pairs) {
+        for (const key of i % 2 ? [...pair].reverse() : pair) round[key] = await measure[key]();
+      }
+      if (i > 0) for (const [key, value] of Object.entries(round)) runs[key].push(value);
+    }
+    return { runs, chromium: browser.version() };
+  } finally {
+    await browser.close();
+    await Promise.all(Object.values(servers).map((s) => s.close()));
+  }
+}
