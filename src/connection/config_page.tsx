@@ -68,15 +68,17 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
     if (connecting.current) return;
     connecting.current = true;
     try {
+      // checked once, here: the sensor page opens what this check gave
+      const check = checkAddress(address);
       try {
         await saveSensorAddress(address);
-        setRecent(await addRecentSensor(address));
+        setRecent(await addRecentSensor(address, check));
       } catch (error) {
         console.warn('The sensor address could not be saved:', error);
         // the operator still sees the sensor; only the next run will not remember it
         setMessage('No se pudo guardar la dirección del sensor');
       }
-      navigation.navigate('WebPage', { address, check: checkAddress(address) });
+      navigation.navigate('WebPage', { address, check });
     } finally {
       connecting.current = false;
     }

@@ -1,7 +1,7 @@
 import {
-  checkAddress,
   isAddressShape,
   sameAddress,
+  type AddressCheck,
   type SensorAddress,
 } from '../address/sensor_address';
 import { describeError } from '../shell/describe_error';
@@ -57,12 +57,16 @@ export async function loadRecentSensors(): Promise<SensorAddress[]> {
 
 /**
  * Puts `address` first among the recent sensors, once, and yields the new list. An address
- * that the sensor page cannot open is not recorded. Rejects when the store cannot open.
+ * whose check refused it (`check`), which the sensor page cannot open, is not recorded.
+ * Rejects when the store cannot open.
  */
-export async function addRecentSensor(address: SensorAddress): Promise<SensorAddress[]> {
+export async function addRecentSensor(
+  address: SensorAddress,
+  check: AddressCheck,
+): Promise<SensorAddress[]> {
   const store = await openStore();
   const list = store.get(RECENT);
-  if (!checkAddress(address).ok) return list;
+  if (!check.ok) return list;
   const others = list.filter((a) => !sameAddress(a, address));
   const { ip, port, path } = address;
   return keep(store, [{ ip, port, path }, ...others].slice(0, RECENT_LIMIT));
