@@ -60,6 +60,19 @@ describe('the key-value store', () => {
     expect((await loadSensorAddress()).port).toBe('80');
   });
 
+  it('saves and says when the value has reached storage, or puts back the one before when it could not', async () => {
+    const store = await openStore();
+    await store.save(SAMPLE, 'guardado');
+    expect(await AsyncStorage.getItem('muestra')).toBe('guardado');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(store.save(SAMPLE, 'perdido')).rejects.toThrow('disk full');
+    expect(store.get(SAMPLE)).toBe('guardado');
+    // the writes after it go on
+    store.set(SAMPLE, 'luego');
+    await flushWrites();
+    expect(await AsyncStorage.getItem('muestra')).toBe('luego');
+  });
+
   it('fails a load or save when storage cannot be opened, and tries again on the next open', async () => {
     jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('no storage'));
     await expect(loadSensorAddress()).rejects.toThrow('no storage');

@@ -34,6 +34,11 @@ export interface Store {
   /** Whether a text is stored for the setting. */
   has(setting: Setting<unknown>): boolean;
   set<T>(setting: Setting<T>, value: T): void;
+  /**
+   * Sets the value as `set` does, and resolves once it has reached storage; rejects when it
+   * could not be written, and then the value read back is the one before.
+   */
+  save<T>(setting: Setting<T>, value: T): Promise<void>;
   remove(setting: Setting<unknown>): void;
 }
 
@@ -70,6 +75,25 @@ const store: Store = {
     const text = setting.write(value);
     values.set(setting.key, text);
     persist(() => AsyncStorage.setItem(setting.key, text));
+  },
+  save(setting, value) {
+    known(setting.key);
+    const { key } = setting;
+    const text = setting.write(value);
+    const before = values.get(key);
+    values.set(key, text);
+    return new Promise<void>((resolve, reject) => {
+      pendingWrites = pendingWrites
+        .then(() => AsyncStorage.setItem(key, text))
+        .then(resolve, (error: unknown) => {
+          // what storage still holds is what is read back, unless a later change came since
+          if (values.get(key) === text) {
+            if (before === undefined) values.delete(key);
+            else values.set(key, before);
+          }
+          reject(error);
+        });
+    });
   },
   remove(setting) {
     known(setting.key);
