@@ -7,14 +7,10 @@ import { deploymentSettings } from '../deployment/deployment_settings';
 import { IconButton, Portal, Snackbar, TextInput } from '../ui/paper';
 import { Menu } from '../ui/paper_later';
 import type { ScreenProps } from '../shell/routes';
-import {
-  addressLabel,
-  checkAddress,
-  DEFAULT_PORT,
-  type SensorAddress,
-} from '../address/sensor_address';
-import { addRecentSensor, loadRecentSensors, removeRecentSensor } from './recent_sensors';
-import { DEFAULT_PATH, loadSensorAddress, saveSensorAddress } from './saved_address';
+import { addressLabel, DEFAULT_PORT, type SensorAddress } from '../address/sensor_address';
+import { NOT_SAVED_TEXT, prepareSensorPage } from './open_sensor';
+import { loadRecentSensors, removeRecentSensor } from './recent_sensors';
+import { DEFAULT_PATH, loadSensorAddress } from './saved_address';
 
 /** Asks which sensor to monitor, remembers it and opens its page. */
 export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
@@ -50,13 +46,26 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
     loadIpAndPort().catch((error: unknown) =>
       console.warn('The saved sensor address could not be loaded:', error),
     );
-    void loadRecentSensors().then((list) => {
-      if (live) setRecent(list);
-    });
     return () => {
       live = false;
     };
   }, [fillFields]);
+
+  // the recent sensors as they are whenever the screen shows: a sensor opened from the saved
+  // list joins them meanwhile
+  useEffect(() => {
+    let live = true;
+    const reload = () =>
+      void loadRecentSensors().then((list) => {
+        if (live) setRecent(list);
+      });
+    reload();
+    const unsubscribe = navigation.addListener('focus', reload);
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [navigation]);
 
   // an address read from a QR code fills the fields, and nothing else happens
   const scanned = route.params?.scanned;
@@ -68,17 +77,10 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
     if (connecting.current) return;
     connecting.current = true;
     try {
-      // checked once, here: the sensor page opens what this check gave
-      const check = checkAddress(address);
-      try {
-        await saveSensorAddress(address);
-        setRecent(await addRecentSensor(address, check));
-      } catch (error) {
-        console.warn('The sensor address could not be saved:', error);
-        // the operator still sees the sensor; only the next run will not remember it
-        setMessage('No se pudo guardar la dirección del sensor');
-      }
-      navigation.navigate('WebPage', { address, check });
+      const { params, recent: opened } = await prepareSensorPage(address);
+      if (opened) setRecent(opened);
+      else setMessage(NOT_SAVED_TEXT);
+      navigation.navigate('WebPage', params);
     } finally {
       connecting.current = false;
     }

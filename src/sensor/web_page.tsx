@@ -1,9 +1,15 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
+import { sameAddress } from '../address/sensor_address';
+import { SaveSensorDialog } from '../saved_sensors/save_sensor_dialog';
+import { zonesInUse } from '../saved_sensors/sensor_groups';
+import { useSavedSensors } from '../saved_sensors/use_saved_sensors';
 import type { ScreenProps } from '../shell/routes';
+import { Portal, Snackbar } from '../ui/paper';
+import { ScreenMessage } from '../ui/screen_message';
+import { TitleAction } from '../ui/title_action';
 import { useScreenAwake } from './screen_awake';
 import { SensorActions } from './sensor_actions';
-import { ScreenMessage } from '../ui/screen_message';
 import { refusedAddressText } from './sensor_texts';
 import { SensorView, type SensorViewHandle } from './sensor_view';
 
@@ -11,19 +17,64 @@ import { SensorView, type SensorViewHandle } from './sensor_view';
 export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
   const { address, check } = route.params;
   const controller = useRef<SensorViewHandle>(null);
+  const { list, setList } = useSavedSensors();
+  const saved = list?.find((sensor) => sameAddress(sensor, address)) ?? null;
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   // an operator watches a sensor's live page for minutes without touching it
   useScreenAwake();
+  // an address that cannot be opened is not offered for the list
+  const savable = check.ok && list !== null;
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <SensorActions
-          onReload={() => controller.current?.reload()}
-          onLeave={() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] })}
-        />
+        <>
+          {savable ? (
+            <TitleAction
+              icon={saved ? 'bookmark' : 'bookmark-outline'}
+              accessibilityLabel={saved ? 'Editar sensor guardado' : 'Guardar sensor'}
+              onPress={() => setSaving(true)}
+            />
+          ) : null}
+          <SensorActions
+            onReload={() => controller.current?.reload()}
+            onLeave={() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] })}
+          />
+        </>
       ),
     });
-  }, [navigation]);
+  }, [navigation, savable, saved]);
 
-  if (!check.ok) return <ScreenMessage text={refusedAddressText(address, check)} />;
-  return <SensorView ref={controller} address={address} checked={check} />;
+  const content = check.ok ? (
+    <SensorView ref={controller} address={address} checked={check} />
+  ) : (
+    <ScreenMessage text={refusedAddressText(address, check)} />
+  );
+  return (
+    <>
+      {content}
+      {saving && list ? (
+        <SaveSensorDialog
+          address={address}
+          saved={saved}
+          zones={zonesInUse(list)}
+          onDismiss={() => setSaving(false)}
+          onSaved={(next, name) => {
+            setList(next);
+            setSaving(false);
+            setMessage({ text: `Sensor guardado: ${name}`, id: (message?.id ?? 0) + 1 });
+          }}
+          onRemoved={(next) => {
+            setList(next);
+            setSaving(false);
+          }}
+        />
+      ) : null}
+      <Portal>
+        <Snackbar key={message?.id} visible={message !== null} onDismiss={() => setMessage(null)}>
+          {message?.text ?? ''}
+        </Snackbar>
+      </Portal>
+    </>
+  );
 }

@@ -23,7 +23,7 @@ import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
 import { describeError } from './describe_error';
-import { ConfigPage, preloadLaterScreens, QrScannerPage, WebPage } from './later';
+import { ConfigPage, preloadLaterScreens, QrScannerPage, SavedSensorsPage, WebPage } from './later';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -127,11 +127,18 @@ export function Kestrova() {
               options={({ navigation }) => ({
                 title: 'Sensor a monitorizar',
                 headerRight: () => (
-                  <TitleAction
-                    icon="qrcode-scan"
-                    accessibilityLabel="Escanear código QR"
-                    onPress={() => navigation.navigate('QrScannerPage')}
-                  />
+                  <>
+                    <TitleAction
+                      icon="format-list-bulleted"
+                      accessibilityLabel="Sensores guardados"
+                      onPress={() => navigation.navigate('SavedSensorsPage')}
+                    />
+                    <TitleAction
+                      icon="qrcode-scan"
+                      accessibilityLabel="Escanear código QR"
+                      onPress={() => navigation.navigate('QrScannerPage')}
+                    />
+                  </>
                 ),
               })}
             />
@@ -139,6 +146,11 @@ export function Kestrova() {
               name="QrScannerPage"
               component={QrScannerPage}
               options={{ title: 'Escanear código QR' }}
+            />
+            <Stack.Screen
+              name="SavedSensorsPage"
+              component={SavedSensorsPage}
+              options={{ title: 'Sensores guardados' }}
             />
             <Stack.Screen
               name="WebPage"

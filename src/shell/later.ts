@@ -21,5 +21,11 @@ export const WebPage = later.screen(
   'No se pudo cargar la página del sensor. Comprueba la conexión con el servidor de la aplicación.',
 );
 
+/** The saved sensors, by zone. */
+export const SavedSensorsPage = later.screen(
+  (module) => module.SavedSensorsPage,
+  'No se pudo cargar la lista de sensores guardados. Comprueba la conexión con el servidor de la aplicación.',
+);
+
 /** Starts loading the screens past the login, so that they are there by the time they open. */
 export const preloadLaterScreens = later.preload;

@@ -10,6 +10,7 @@ export type RootStackParamList = {
   /** The address as typed, and what its check found. */
   WebPage: { address: SensorAddress; check: AddressCheck };
   QrScannerPage: undefined;
+  SavedSensorsPage: undefined;
 };
 
 /** The props React Navigation gives the screen `Name`. */

@@ -114,7 +114,13 @@ export function TextField({
   children?: ReactNode;
 } & Pick<
   TextInputProps,
-  'returnKeyType' | 'submitBehavior' | 'onSubmitEditing' | 'autoComplete' | 'textContentType'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'maxLength'
+  | 'autoCapitalize'
 >) {
   const form = useContext(FormPlaces);
   return (

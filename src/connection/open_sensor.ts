@@ -1,0 +1,27 @@
+import { checkAddress, type SensorAddress } from '../address/sensor_address';
+import type { RootStackParamList } from '../shell/routes';
+import { addRecentSensor } from './recent_sensors';
+import { saveSensorAddress } from './saved_address';
+
+/**
+ * What opening a sensor's page does first, wherever the operator opens it from: the address is
+ * checked, once, and saved as the last one opened and among the recent sensors. `recent` is the
+ * new recent list, or null when the store failed: the page opens all the same, and only the
+ * next run will not remember it.
+ */
+export async function prepareSensorPage(
+  address: SensorAddress,
+): Promise<{ params: RootStackParamList['WebPage']; recent: SensorAddress[] | null }> {
+  const check = checkAddress(address);
+  const params = { address, check };
+  try {
+    await saveSensorAddress(address);
+    return { params, recent: await addRecentSensor(address, check) };
+  } catch (error) {
+    console.warn('The sensor address could not be saved:', error);
+    return { params, recent: null };
+  }
+}
+
+/** What the operator is told when the address could not be saved. */
+export const NOT_SAVED_TEXT = 'No se pudo guardar la dirección del sensor';

@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+
+import { addressLabel, type SensorAddress } from '../address/sensor_address';
+import { TextField, useTextForm } from '../ui/form_field';
+import { Button, HelperText, Portal, Text } from '../ui/paper';
+import { Dialog } from '../ui/paper_later';
+import {
+  ListFullError,
+  NAME_LIMIT,
+  removeSavedSensor,
+  SAVED_LIMIT,
+  saveSensor,
+  ZONE_LIMIT,
+  type SavedSensor,
+} from './saved_sensors';
+import { searchable } from './sensor_groups';
+
+// how many of the zones in use the zone field offers at once
+const OFFERED_ZONES = 4;
+
+export interface SaveSensorDialogProps {
+  address: SensorAddress;
+  /** The entry saved for the address, to edit; null to save it anew. */
+  saved: SavedSensor | null;
+  /** The zones already used, offered as the operator types. */
+  zones: string[];
+  onDismiss: () => void;
+  /** The sensor was saved: the new list, and its name for the message. */
+  onSaved: (list: SavedSensor[], name: string) => void;
+  onRemoved: (list: SavedSensor[]) => void;
+  /** Further actions of an entry being edited, under its fields. */
+  children?: React.ReactNode;
+}
+
+/** Saves the sensor at `address` under a name and a zone, or edits or removes its entry. */
+export function SaveSensorDialog({
+  address,
+  saved,
+  zones,
+  onDismiss,
+  onSaved,
+  onRemoved,
+  children,
+}: SaveSensorDialogProps) {
+  const { field, setValue, submit } = useTextForm(
+    { name: saved?.name ?? '', zone: saved?.zone ?? '' },
+    { name: 'Por favor introduce un nombre' },
+  );
+  const [failure, setFailure] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const save = () =>
+    submit(async ({ name, zone }) => {
+      if (busy) return;
+      setBusy(true);
+      setFailure(null);
+      try {
+        onSaved(await saveSensor({ ...address, name, zone }), name);
+      } catch (error) {
+        console.warn('The sensor could not be saved:', error);
+        // what was typed stays in the fields, to try again
+        setFailure(
+          error instanceof ListFullError
+            ? `La lista ya tiene ${SAVED_LIMIT} sensores.`
+            : 'No se pudo guardar el sensor.',
+        );
+      } finally {
+        setBusy(false);
+      }
+    });
+
+  const remove = async () => {
+    setConfirming(false);
+    setBusy(true);
+    try {
+      onRemoved(await removeSavedSensor(address));
+    } catch (error) {
+      console.warn('The sensor could not be removed:', error);
+      setFailure('No se pudo quitar el sensor de la lista.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const zoneField = field('zone');
+  const typedZone = searchable(zoneField.value.trim());
+  const offered = zones
+    .filter((zone) => zone !== zoneField.value && searchable(zone).includes(typedZone))
+    .slice(0, OFFERED_ZONES);
+
+  return (
+    <Portal>
+      {/* the keyboard covers the screen on both systems: the dialog stays above it */}
+      <KeyboardAvoidingView behavior="padding" style={styles.overKeyboard} pointerEvents="box-none">
+        <Dialog visible={!confirming} onDismiss={onDismiss} testID="save-sensor-dialog">
+          <Dialog.Title>{saved ? 'Editar sensor' : 'Guardar sensor'}</Dialog.Title>
+          <Dialog.Content style={styles.content}>
+            <TextField
+              {...field('name')}
+              label="Nombre"
+              maxLength={NAME_LIMIT}
+              autoCapitalize="sentences"
+            />
+            <TextField
+              {...zoneField}
+              label="Zona"
+              maxLength={ZONE_LIMIT}
+              autoCapitalize="sentences"
+              returnKeyType="done"
+              onSubmitEditing={save}
+            />
+            {offered.length > 0 ? (
+              <View style={styles.zones} accessibilityLabel="Zonas usadas">
+                {offered.map((zone) => (
+                  <Button key={zone} mode="outlined" compact onPress={() => setValue('zone', zone)}>
+                    {zone}
+                  </Button>
+                ))}
+              </View>
+            ) : null}
+            <Text
+              variant="bodyMedium"
+              selectable
+              accessibilityLabel={`Dirección: ${addressLabel(address)}`}
+            >
+              {addressLabel(address)}
+            </Text>
+            {failure ? (
+              <HelperText type="error" accessibilityRole="alert">
+                {failure}
+              </HelperText>
+            ) : null}
+            {children}
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            {saved ? (
+              <Button onPress={() => setConfirming(true)} disabled={busy} style={styles.remove}>
+                Quitar de la lista
+              </Button>
+            ) : null}
+            <Button onPress={onDismiss}>Cancelar</Button>
+            <Button onPress={save} disabled={busy}>
+              Guardar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+          <Dialog.Content>
+            <Text variant="bodyLarge">¿Quitar «{saved?.name}» de la lista?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)}>Cancelar</Button>
+            <Button onPress={() => void remove()}>Quitar</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </KeyboardAvoidingView>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overKeyboard: { flex: 1 },
+  content: { gap: 4 },
+  zones: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  actions: { flexWrap: 'wrap' },
+  remove: { marginRight: 'auto' },
+});

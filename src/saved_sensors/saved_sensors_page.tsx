@@ -1,0 +1,166 @@
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+
+import { addressLabel } from '../address/sensor_address';
+import { NOT_SAVED_TEXT, prepareSensorPage } from '../connection/open_sensor';
+import type { ScreenProps } from '../shell/routes';
+import Icon from '../ui/icons';
+import { Button, Portal, Snackbar, Text, TextInput, useTheme } from '../ui/paper';
+import { ScreenMessage } from '../ui/screen_message';
+import { SaveSensorDialog } from './save_sensor_dialog';
+import type { SavedSensor } from './saved_sensors';
+import { groupByZone, sensorSearch, zonesInUse } from './sensor_groups';
+import { useSavedSensors } from './use_saved_sensors';
+
+const EMPTY_TEXT =
+  'Aún no hay sensores guardados. Abre un sensor y pulsa «Guardar sensor» en su barra de título.';
+
+/** The saved sensors by zone, with a search; one tap opens a sensor's page. */
+export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>) {
+  const { colors } = useTheme();
+  const { list, setList } = useSavedSensors();
+  const [query, setQuery] = useState('');
+  const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
+  const [editing, setEditing] = useState<SavedSensor | null>(null);
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const said = useRef(0);
+  const say = (text: string) => setMessage({ text, id: (said.current += 1) });
+  const opening = useRef(false);
+
+  const search = useMemo(() => sensorSearch(list ?? []), [list]);
+  const groups = useMemo(() => groupByZone(search(query)), [search, query]);
+  const zones = useMemo(() => zonesInUse(list ?? []), [list]);
+  const sections = useMemo(
+    () =>
+      groups.map(({ zone, sensors }) => ({
+        zone,
+        count: sensors.length,
+        data: folded.has(zone) ? [] : sensors,
+      })),
+    [groups, folded],
+  );
+
+  // as CONECTAR does: the address saved and among the recent sensors, then its page
+  const open = async (sensor: SavedSensor) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const { params, recent } = await prepareSensorPage(sensor);
+      if (!recent) say(NOT_SAVED_TEXT);
+      navigation.navigate('WebPage', params);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const fold = (zone: string) =>
+    setFolded((was) => {
+      const next = new Set(was);
+      if (!next.delete(zone)) next.add(zone);
+      return next;
+    });
+
+  if (list === null) return null;
+  if (list.length === 0) return <ScreenMessage text={EMPTY_TEXT} />;
+  return (
+    <View style={styles.screen}>
+      <TextInput
+        label="Buscar"
+        accessibilityLabel="Buscar"
+        testID="field-search"
+        value={query}
+        onChangeText={setQuery}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.search}
+      />
+      {sections.length === 0 ? (
+        <ScreenMessage text={`Ningún sensor coincide con «${query.trim()}».`} />
+      ) : (
+        <SectionList
+          sections={sections}
+          keyExtractor={(sensor) => addressLabel(sensor)}
+          keyboardShouldPersistTaps="handled"
+          stickySectionHeadersEnabled
+          initialNumToRender={20}
+          renderSectionHeader={({ section }) => {
+            const open = !folded.has(section.zone);
+            return (
+              <Pressable
+                onPress={() => fold(section.zone)}
+                accessibilityRole="button"
+                accessibilityState={{ expanded: open }}
+                accessibilityLabel={`${section.zone}, ${section.count}`}
+                style={[styles.header, { backgroundColor: colors.surfaceVariant }]}
+              >
+                <Icon
+                  name={open ? 'chevron-down' : 'chevron-right'}
+                  size={24}
+                  color={colors.onSurfaceVariant}
+                />
+                <Text variant="titleSmall" style={styles.zone}>
+                  {section.zone}
+                </Text>
+                <Text variant="labelLarge">{section.count}</Text>
+              </Pressable>
+            );
+          }}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <Pressable
+                onPress={() => void open(item)}
+                accessibilityRole="button"
+                style={styles.rowText}
+              >
+                <Text variant="bodyLarge">{item.name}</Text>
+                <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                  {addressLabel(item)}
+                </Text>
+              </Pressable>
+              <Button onPress={() => setEditing(item)} accessibilityLabel={`Editar ${item.name}`}>
+                Editar
+              </Button>
+            </View>
+          )}
+        />
+      )}
+      {editing ? (
+        <SaveSensorDialog
+          address={editing}
+          saved={editing}
+          zones={zones}
+          onDismiss={() => setEditing(null)}
+          onSaved={(saved, name) => {
+            setList(saved);
+            setEditing(null);
+            say(`Sensor guardado: ${name}`);
+          }}
+          onRemoved={(rest) => {
+            setList(rest);
+            setEditing(null);
+          }}
+        />
+      ) : null}
+      <Portal>
+        <Snackbar key={message?.id} visible={message !== null} onDismiss={() => setMessage(null)}>
+          {message?.text ?? ''}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { margin: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 12,
+  },
+  zone: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  rowText: { flex: 1, minHeight: 56, justifyContent: 'center', paddingVertical: 6 },
+});
