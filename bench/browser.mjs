@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { serveDir } from '../e2e/static_server.mjs';
 import { BENCH, OUT, PAIRS, PASSWORD, VIEWPORT, WAIT_MS } from './common.mjs';
+import { savedListTimes } from './saved_list.mjs';
 import { gzipped, total } from './sizes.mjs';
 
 /**
@@ -185,7 +186,8 @@ export async function browse(user) {
       }
       if (i > 0) for (const [key, value] of Object.entries(round)) runs[key].push(value);
     }
-    return { runs, chromium: browser.version() };
+    const savedList = await savedListTimes(browser, servers.app.url, user, PAIRS);
+    return { runs, savedList, chromium: browser.version() };
   } finally {
     await browser.close();
     await Promise.all(Object.values(servers).map((s) => s.close()));

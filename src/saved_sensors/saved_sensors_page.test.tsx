@@ -211,6 +211,18 @@ describe('the list of saved sensors', () => {
     expect(await screen.findByLabelText('Sensores recientes')).toBeOnTheScreen();
   });
 
+  it('draws only the rows near the screen of a long list', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({
+      ...bomba,
+      name: `Sensor ${String(i + 1).padStart(4, '0')}`,
+      zone: `Zona ${String((i % 40) + 1).padStart(2, '0')}`,
+      ip: `10.2.${i >> 8}.${i & 255}`,
+    }));
+    await openList(many);
+    expect(screen.getByText('Sensor 0001')).toBeOnTheScreen();
+    expect(screen.queryAllByText(/^Sensor \d{4}$/).length).toBeLessThan(100);
+  });
+
   it('edits an entry from its row', async () => {
     const user = await openList([caldera, bomba]);
     await user.press(screen.getByRole('button', { name: 'Editar Bomba 1' }));
