@@ -13,7 +13,7 @@ import { serveDir } from '../e2e/static_server.mjs';
 const ROOT = path.dirname(import.meta.dirname);
 const OUT = path.join(ROOT, 'docs', 'screens');
 const { DEVELOPMENT_DEPLOYMENT } = await import('@expo/require-utils').then(({ loadModuleSync }) =>
-  loadModuleSync(path.join(ROOT, 'app.config.ts')),
+  loadModuleSync(path.join(ROOT, 'src', 'deployment', 'settings.ts')),
 );
 
 const machine = Object.fromEntries(
@@ -70,10 +70,41 @@ try {
   await page.frameLocator('[data-testid=sensor-frame]').getByText('Temperatura: 21.5 °C').waitFor();
   await snap('sensor');
 
+  // saved under a name and a zone, from the sensor page's title bar
+  await button('Guardar sensor').click();
+  const dialog = page.getByTestId('save-sensor-dialog');
+  await dialog.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Caldera 2');
+  await dialog.getByRole('textbox', { name: 'Zona', exact: true }).fill('Sala de calderas');
+  await snap('save-sensor');
+  await dialog.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await button('Editar sensor guardado').waitFor();
+
   await button('Atrás').click();
   await button('Sensores recientes').click();
   await page.getByRole('menu').waitFor();
   await snap('recent-sensors');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+
+  // a second sensor in another zone, for the list
+  await field('ruta:').fill('detalle');
+  await button('CONECTAR').click();
+  await button('Guardar sensor').click();
+  await dialog.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Presión de agua');
+  await dialog.getByRole('textbox', { name: 'Zona', exact: true }).fill('Sala de bombas');
+  await dialog.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await button('Editar sensor guardado').waitFor();
+  await button('Atrás').click();
+  await button('Sensores guardados').click();
+  await heading('Sensores guardados').waitFor();
+  await snap('saved-sensors');
+
+  // an address that would reach another host than the one typed
+  await button('Atrás').click();
+  await field('dir. IP o nombre DNS:').fill('192.168.001.050');
+  await button('CONECTAR').click();
+  await page.getByText(/la IP lleva ceros a la izquierda/).waitFor();
+  await snap('address-refused');
 } finally {
   await browser.close();
   await sensor.close();

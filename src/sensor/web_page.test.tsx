@@ -113,6 +113,26 @@ describe('a host that would reach another', () => {
   );
 });
 
+describe('the title of a sensor with a long host', () => {
+  it.each([
+    // a name of 40 characters is shown whole
+    ['caldera-principal-2.planta-norte.local40', 'Sensor caldera-principal-2.planta-norte.local40'],
+    [
+      'sensor-de-presion-de-agua-caliente.sala-de-bombas.planta.local',
+      'Sensor sensor-de-presion…-de-bombas.planta.local',
+    ],
+  ])(
+    '%s keeps its whole name for screen readers, and its start and end in sight',
+    async (ip, shown) => {
+      const user = await openConnectionScreenWith({ ip, port: '80', path: '' });
+      await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
+      const title = await screen.findByRole('header', { name: `Sensor ${ip}` });
+      expect(title).toHaveTextContent(shown);
+      expect(title).toHaveProp('numberOfLines', 2);
+    },
+  );
+});
+
 describe('the sensor page', () => {
   it('loads the address with a GET, JavaScript on, a clear background and no headers', async () => {
     await openSensor(sensor);

@@ -7,7 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoginPage } from '../login/login_page';
 import { deploymentSettings } from '../deployment/deployment_settings';
@@ -17,6 +17,7 @@ import {
   MD3LightTheme,
   PaperProvider,
   Text,
+  useTheme,
   type MD3Theme,
 } from '../ui/paper';
 import { TitleAction } from '../ui/title_action';
@@ -60,8 +61,23 @@ const { LightTheme: adapted } = adaptNavigationTheme({
 });
 const navigationTheme = { ...NavigationLight, colors: adapted.colors };
 
+// a title longer than this (a sensor's title with a host past about 40 characters) keeps its
+// start and its end, with an ellipsis in the middle; a shorter one is shown whole, on two lines
+// where it needs them, and smaller once it is longer than a short title
+const LONGEST_TITLE = 48;
+const SHORT_TITLE = 22;
+
+/** `title` as the title bar shows it: whole, or its start and end around an ellipsis. */
+export function shownTitle(title: string): string {
+  const letters = [...title];
+  if (letters.length <= LONGEST_TITLE) return title;
+  const end = Math.floor((LONGEST_TITLE - 1) / 2);
+  return `${letters.slice(0, LONGEST_TITLE - 1 - end).join('')}…${letters.slice(-end).join('')}`;
+}
+
 function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) {
   const title = typeof options.title === 'string' ? options.title : route.name;
+  const { colors } = useTheme();
   return (
     <Appbar.Header elevated>
       {back ? (
@@ -71,7 +87,20 @@ function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) 
           style={TOUCH_TARGET}
         />
       ) : null}
-      <Appbar.Content title={title} />
+      <Appbar.Content
+        title={
+          <Text
+            variant={title.length > SHORT_TITLE ? 'titleMedium' : 'titleLarge'}
+            numberOfLines={2}
+            style={{ color: colors.onSurface }}
+            // the whole title, whatever the bar has room for
+            accessibilityLabel={title}
+            accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+          >
+            {shownTitle(title)}
+          </Text>
+        }
+      />
       {options.headerRight?.({ canGoBack: Boolean(back) })}
     </Appbar.Header>
   );
