@@ -49,6 +49,8 @@ test('saved sensors survive a reload, are found by search, open at a tap, and ca
   await fields.ip.fill('otro');
   await button(page, 'Sensores guardados').click();
   await expect(heading(page, 'Sensores guardados')).toBeVisible();
+  // the screen starts at its search
+  await expect(field(page, 'Buscar')).toBeFocused();
   await expect(page.getByText('Caldera 2')).toBeVisible();
   await expect(page.getByText('Presión')).toBeVisible();
   await snap(page, 'saved-sensors');

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
+import { useFocusOnShow } from '../ui/focus_on_show';
 import { TextField, useTextForm } from '../ui/form_field';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import { IconButton, Portal, Snackbar, TextInput } from '../ui/paper';
@@ -14,7 +15,7 @@ import { DEFAULT_PATH, loadSensorAddress } from './saved_address';
 
 /** Asks which sensor to monitor, remembers it and opens its page. */
 export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
-  const { field, setValue, submit } = useTextForm<SensorAddress>(
+  const { field, setValue, submit, focusField } = useTextForm<SensorAddress>(
     { ip: deploymentSettings().defaultHost, port: DEFAULT_PORT, path: DEFAULT_PATH },
     {
       ip: 'Por favor introduce una dirección IP o nombre DNS',
@@ -22,6 +23,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
     },
   );
   const [message, setMessage] = useState<string | null>(null);
+  useFocusOnShow(useCallback(() => focusField('ip'), [focusField]));
   const [recent, setRecent] = useState<SensorAddress[]>([]);
   const [recentShown, setRecentShown] = useState(false);
   const connecting = useRef(false);
@@ -135,7 +137,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
                 anchor={<View style={recentStyles.anchor} />}
                 overlayAccessibilityLabel="Cerrar menú"
               >
-                <View role="menu">
+                <View role="menu" {...(Platform.OS === 'web' && { onKeyDown: keepTabInMenu })}>
                   {recent.map((address) => {
                     const text = addressLabel(address);
                     return (
@@ -187,6 +189,26 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
       </Portal>
     </View>
   );
+}
+
+/**
+ * In a browser, Tab and Shift+Tab go round the menu's items rather than out of it: the menu
+ * holds the focus until Esc or a choice closes it.
+ */
+function keepTabInMenu(event: {
+  nativeEvent: { key: string; shiftKey: boolean };
+  currentTarget: unknown;
+  preventDefault(): void;
+}) {
+  const { key, shiftKey } = event.nativeEvent;
+  if (key !== 'Tab') return;
+  const menu = event.currentTarget as HTMLElement;
+  const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  if (items.length === 0) return;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next = (at + (shiftKey ? -1 : 1) + items.length) % items.length;
+  event.preventDefault();
+  items[at < 0 ? 0 : next]!.focus();
 }
 
 const recentStyles = StyleSheet.create({

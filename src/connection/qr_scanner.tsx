@@ -11,6 +11,16 @@ import { prepareQrDecoder } from './qr_decoder';
 const NOT_AN_ADDRESS = 'Este código no contiene la dirección de un sensor.';
 
 /**
+ * Whether this is a browser page that gets no camera at all: browsers give one only to a
+ * secure page (https, or one opened on the same machine, as localhost or 127.0.0.1).
+ */
+function cameraForbiddenHere(): boolean {
+  if (Platform.OS !== 'web') return false;
+  const page = globalThis as { isSecureContext?: boolean; navigator?: { mediaDevices?: unknown } };
+  return page.isSecureContext === false || !page.navigator?.mediaDevices;
+}
+
+/**
  * The camera, reading QR codes only, until one holds a sensor address, which goes to
  * `onAddress`. A code that holds none says so over the camera, and reading goes on.
  */
@@ -42,10 +52,12 @@ export function QrScanner({
     };
   }, []);
 
+  const [forbidden] = useState(cameraForbiddenHere);
   const status = permission?.status;
   useEffect(() => {
-    if (status === 'undetermined') void requestPermission();
-  }, [status, requestPermission]);
+    // a page that gets no camera does not ask for one
+    if (status === 'undetermined' && !forbidden) void requestPermission();
+  }, [status, requestPermission, forbidden]);
 
   const onScanned = ({ data }: BarcodeScanningResult) => {
     if (found.current) return;
@@ -65,7 +77,14 @@ export function QrScanner({
     </Button>
   );
   let body;
-  if (decoder === 'failed') {
+  if (forbidden) {
+    body = (
+      <Text variant="bodyLarge">
+        El navegador solo deja usar la cámara en una página segura (https) o abierta en este mismo
+        equipo.
+      </Text>
+    );
+  } else if (decoder === 'failed') {
     body = (
       <Text variant="bodyLarge">
         No se pudo cargar el lector de códigos QR. Comprueba la conexión con el servidor de la
@@ -78,7 +97,12 @@ export function QrScanner({
     body = (
       <>
         <Text variant="bodyLarge">Kestrova no tiene permiso para usar la cámara.</Text>
-        {Platform.OS === 'web' ? null : (
+        {/* a browser's settings cannot be opened from the page: it is told how instead */}
+        {Platform.OS === 'web' ? (
+          <Text variant="bodyLarge">
+            Permite la cámara en los ajustes del navegador para esta página.
+          </Text>
+        ) : (
           <Button mode="outlined" onPress={() => void Linking.openSettings()}>
             Abrir ajustes
           </Button>

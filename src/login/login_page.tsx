@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
+import { useFocusOnShow } from '../ui/focus_on_show';
 import { TextField, useTextForm } from '../ui/form_field';
 
 import { checkCredentials } from './credentials';
@@ -21,12 +22,13 @@ type LoginPageProps = ScreenProps<'LoginPage'> & {
 
 /** The home screen: asks for the deployment's login and opens the connection screen. */
 export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
-  const { field, fillValue, submit } = useTextForm<Login>(
+  const { field, fillValue, submit, focusField } = useTextForm<Login>(
     { user: '', password: '' },
     { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
   );
   // each message is a bar of its own: one bar, hidden and shown again at once, would stay hidden
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  useFocusOnShow(useCallback(() => focusField('user'), [focusField]));
   const said = useRef(0);
   const say = (text: string) => setMessage({ text, id: (said.current += 1) });
   // the ref stops a second press at once; the state shows the button busy

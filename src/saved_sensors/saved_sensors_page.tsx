@@ -1,9 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 
 import { addressLabel } from '../address/sensor_address';
 import { NOT_SAVED_TEXT, prepareSensorPage } from '../connection/open_sensor';
 import type { ScreenProps } from '../shell/routes';
+import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
 import Icon from '../ui/icons';
 import { Button, Portal, Snackbar, Text, TextInput, useTheme } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
@@ -26,6 +27,8 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   const said = useRef(0);
   const say = (text: string) => setMessage({ text, id: (said.current += 1) });
   const opening = useRef(false);
+  const searchField = useRef(null);
+  useFocusOnShow(useCallback(() => focusOn(searchField), []));
 
   const search = useMemo(() => sensorSearch(list ?? []), [list]);
   const groups = useMemo(() => groupByZone(search(query)), [search, query]);
@@ -65,6 +68,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   return (
     <View style={styles.screen}>
       <TextInput
+        ref={searchField}
         label="Buscar"
         accessibilityLabel="Buscar"
         testID="field-search"

@@ -7,7 +7,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 
 import { LoginPage } from '../login/login_page';
 import { deploymentSettings } from '../deployment/deployment_settings';
@@ -20,6 +21,7 @@ import {
   useTheme,
   type MD3Theme,
 } from '../ui/paper';
+import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
 import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
@@ -75,34 +77,51 @@ export function shownTitle(title: string): string {
   return `${letters.slice(0, LONGEST_TITLE - 1 - end).join('')}…${letters.slice(-end).join('')}`;
 }
 
+// the screens without a field of their own, whose title takes the focus when they show
+const TITLE_FOCUSED = new Set<string>(['WebPage', 'QrScannerPage']);
+
 function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) {
   const title = typeof options.title === 'string' ? options.title : route.name;
-  const { colors } = useTheme();
+  const { colors, fonts } = useTheme();
+  const heading = useRef(null);
+  const focusTitle = TITLE_FOCUSED.has(route.name);
+  useFocusOnShow(
+    useCallback(() => {
+      if (focusTitle) focusOn(heading);
+    }, [focusTitle]),
+  );
+  // a title longer than a short one gets a line of its own, under the actions, the bar's
+  // whole width
+  const long = title.length > SHORT_TITLE;
+  const titleText = (
+    <NativeText
+      ref={heading}
+      // focused by the app alone, not a stop of the Tab key
+      {...(focusTitle && { tabIndex: -1 })}
+      numberOfLines={2}
+      style={[fonts[long ? 'titleMedium' : 'titleLarge'], { color: colors.onSurface }]}
+      // the whole title, whatever the bar has room for
+      accessibilityLabel={title}
+      accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+    >
+      {shownTitle(title)}
+    </NativeText>
+  );
   return (
-    <Appbar.Header elevated>
-      {back ? (
-        <Appbar.BackAction
-          accessibilityLabel="Atrás"
-          onPress={navigation.goBack}
-          style={TOUCH_TARGET}
-        />
-      ) : null}
-      <Appbar.Content
-        title={
-          <Text
-            variant={title.length > SHORT_TITLE ? 'titleMedium' : 'titleLarge'}
-            numberOfLines={2}
-            style={{ color: colors.onSurface }}
-            // the whole title, whatever the bar has room for
-            accessibilityLabel={title}
-            accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-          >
-            {shownTitle(title)}
-          </Text>
-        }
-      />
-      {options.headerRight?.({ canGoBack: Boolean(back) })}
-    </Appbar.Header>
+    <View style={{ backgroundColor: colors.elevation.level2 }}>
+      <Appbar.Header elevated={!long} style={long && { backgroundColor: colors.elevation.level2 }}>
+        {back ? (
+          <Appbar.BackAction
+            accessibilityLabel="Atrás"
+            onPress={navigation.goBack}
+            style={TOUCH_TARGET}
+          />
+        ) : null}
+        <Appbar.Content title={long ? '' : titleText} />
+        {options.headerRight?.({ canGoBack: Boolean(back) })}
+      </Appbar.Header>
+      {long ? <View style={styles.secondLine}>{titleText}</View> : null}
+    </View>
   );
 }
 
@@ -195,5 +214,6 @@ export function Kestrova() {
 }
 
 const styles = StyleSheet.create({
+  secondLine: { paddingHorizontal: 16, paddingBottom: 12 },
   error: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
 });

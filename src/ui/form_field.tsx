@@ -1,6 +1,7 @@
 import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { Platform, Text, View, type TextInputProps } from 'react-native';
 
+import { focusOn } from './focus_on_show';
 import { FormPlaces } from './form_column';
 import { HelperText, TextInput } from './paper';
 
@@ -85,7 +86,12 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     };
   };
 
-  return { field, setValue, fillValue, submit };
+  /** Puts the keyboard's focus in a field. */
+  const focusField = useCallback((name: keyof T) => {
+    focusOn({ current: inputs.current.get(name) });
+  }, []);
+
+  return { field, setValue, fillValue, submit, focusField };
 }
 
 /** A text field with its message, if any, under it. */
