@@ -56,6 +56,19 @@ test.describe('where the focus goes', () => {
     await expect(menu).toBeHidden();
   });
 
+  test("the title bar's buttons show their focus ring whole", async ({ page }) => {
+    await logIn(page);
+    const scan = button(page, 'Escanear código QR');
+    await scan.focus();
+    await expect(scan).toBeFocused();
+    // the ring lies inside the round frame that clips what is outside it
+    const inside = await scan.evaluate((element) => {
+      const { outlineOffset, outlineWidth } = getComputedStyle(element);
+      return parseFloat(outlineOffset) + parseFloat(outlineWidth) <= 0;
+    });
+    expect(inside).toBe(true);
+  });
+
   test("a long host stays readable in the sensor page's title", async ({ page }) => {
     await logIn(page);
     // 40 characters, on this machine through the hosts the browser knows

@@ -37,9 +37,14 @@ const app = await serveDir(path.join(ROOT, 'dist'));
 const sensor = await startSensor();
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  // Chromium's own test camera, for the QR scanner's picture
+  args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
 });
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    permissions: ['camera'],
+  });
   const heading = (name) => page.getByRole('heading', { name });
   const field = (name) => page.getByRole('textbox', { name, exact: true });
   const button = (name) => page.getByRole('button', { name, exact: true });
@@ -65,6 +70,13 @@ try {
   await heading('Sensor a monitorizar').waitFor();
   await field('puerto:').fill(String(sensor.port));
   await snap('connection');
+
+  await button('Escanear código QR').click();
+  await page.getByText('Apunta al código QR del sensor.').waitFor();
+  await page.locator('video').waitFor();
+  await snap('qr-scanner');
+  await button('Cancelar').click();
+  await heading('Sensor a monitorizar').waitFor();
 
   await button('CONECTAR').click();
   await page.frameLocator('[data-testid=sensor-frame]').getByText('Temperatura: 21.5 °C').waitFor();
