@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
+import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { useFocusOnShow } from '../ui/focus_on_show';
+import { useLoadOnShow } from '../ui/load_on_show';
 import { TextField, useTextForm } from '../ui/form_field';
 import { deploymentSettings } from '../deployment/deployment_settings';
-import { IconButton, Portal, Snackbar, TextInput } from '../ui/paper';
+import { IconButton, TextInput } from '../ui/paper';
 import { Menu } from '../ui/paper_later';
 import type { ScreenProps } from '../shell/routes';
 import { addressLabel, DEFAULT_PORT, type SensorAddress } from '../address/sensor_address';
@@ -22,9 +24,11 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
       port: 'Por favor introduce un puerto',
     },
   );
-  const [message, setMessage] = useState<string | null>(null);
+  const { message, say, clear } = useBottomMessage();
   useFocusOnShow(useCallback(() => focusField('ip'), [focusField]));
-  const [recent, setRecent] = useState<SensorAddress[]>([]);
+  // the recent sensors as they are whenever the screen shows: a sensor opened from the saved
+  // list joins them meanwhile
+  const [recent, setRecent] = useLoadOnShow(loadRecentSensors, []);
   const [recentShown, setRecentShown] = useState(false);
   const connecting = useRef(false);
 
@@ -53,22 +57,6 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
     };
   }, [fillFields]);
 
-  // the recent sensors as they are whenever the screen shows: a sensor opened from the saved
-  // list joins them meanwhile
-  useEffect(() => {
-    let live = true;
-    const reload = () =>
-      void loadRecentSensors().then((list) => {
-        if (live) setRecent(list);
-      });
-    reload();
-    const unsubscribe = navigation.addListener('focus', reload);
-    return () => {
-      live = false;
-      unsubscribe();
-    };
-  }, [navigation]);
-
   // an address read from a QR code fills the fields, and nothing else happens
   const scanned = route.params?.scanned;
   useEffect(() => {
@@ -81,7 +69,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
     try {
       const { params, recent: opened } = await prepareSensorPage(address);
       if (opened) setRecent(opened);
-      else setMessage(NOT_SAVED_TEXT);
+      else say(NOT_SAVED_TEXT);
       navigation.navigate('WebPage', params);
     } finally {
       connecting.current = false;
@@ -181,12 +169,8 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
         </FormButton>
         <FormLogo source={require('../../assets/logo2.png')} />
       </FormColumn>
-      {/* in a portal, so that the message stays in sight over the sensor page */}
-      <Portal>
-        <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>
-          {message ?? ''}
-        </Snackbar>
-      </Portal>
+      {/* over the sensor page that opens meanwhile */}
+      <BottomMessage message={message} onDismiss={clear} overScreens />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { useFocusOnShow } from '../ui/focus_on_show';
 import { TextField, useTextForm } from '../ui/form_field';
 
 import { checkCredentials } from './credentials';
-import { Snackbar } from '../ui/paper';
+import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import type { ScreenProps } from '../shell/routes';
 import {
   loadRememberedPassword,
@@ -26,11 +26,8 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
     { user: '', password: '' },
     { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
   );
-  // each message is a bar of its own: one bar, hidden and shown again at once, would stay hidden
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const { message, say, clear } = useBottomMessage();
   useFocusOnShow(useCallback(() => focusField('user'), [focusField]));
-  const said = useRef(0);
-  const say = (text: string) => setMessage({ text, id: (said.current += 1) });
   // the ref stops a second press at once; the state shows the button busy
   const checking = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -69,7 +66,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
         return;
       }
       if (accepted) {
-        setMessage(null);
+        clear();
         // the save is not awaited: the next screen opens at once
         void saveLogin(login);
         navigation.navigate('ConfigPage');
@@ -85,7 +82,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
   // the return key of the last field does what the button does; what an earlier press said
   // goes at once, whatever this one finds
   const login = () => {
-    setMessage(null);
+    clear();
     submit(onLogin);
   };
 
@@ -113,9 +110,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
         </FormButton>
         <FormLogo source={require('../../assets/logo2.png')} />
       </FormColumn>
-      <Snackbar key={message?.id} visible={message !== null} onDismiss={() => setMessage(null)}>
-        {message?.text ?? ''}
-      </Snackbar>
+      <BottomMessage message={message} onDismiss={clear} />
     </View>
   );
 }

@@ -6,7 +6,8 @@ import { NOT_SAVED_TEXT, prepareSensorPage } from '../connection/open_sensor';
 import type { ScreenProps } from '../shell/routes';
 import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
 import Icon from '../ui/icons';
-import { Button, Portal, Snackbar, Text, TextInput, useTheme } from '../ui/paper';
+import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
+import { Button, Text, TextInput, useTheme } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
 import { SaveSensorDialog } from './save_sensor_dialog';
 import type { SavedSensor } from './saved_sensors';
@@ -23,9 +24,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   const [query, setQuery] = useState('');
   const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
   const [editing, setEditing] = useState<SavedSensor | null>(null);
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const said = useRef(0);
-  const say = (text: string) => setMessage({ text, id: (said.current += 1) });
+  const { message, say, clear } = useBottomMessage();
   const opening = useRef(false);
   const searchField = useRef(null);
   useFocusOnShow(useCallback(() => focusOn(searchField), []));
@@ -145,11 +144,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
           }}
         />
       ) : null}
-      <Portal>
-        <Snackbar key={message?.id} visible={message !== null} onDismiss={() => setMessage(null)}>
-          {message?.text ?? ''}
-        </Snackbar>
-      </Portal>
+      <BottomMessage message={message} onDismiss={clear} overScreens />
     </View>
   );
 }

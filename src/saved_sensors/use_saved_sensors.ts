@@ -1,6 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-
+import { useLoadOnShow } from '../ui/load_on_show';
 import { loadSavedSensors, type SavedSensor } from './saved_sensors';
 
 /**
@@ -9,20 +7,6 @@ import { loadSavedSensors, type SavedSensor } from './saved_sensors';
  * that a save or a removal yields.
  */
 export function useSavedSensors() {
-  const navigation = useNavigation();
-  const [list, setList] = useState<SavedSensor[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    const reload = () =>
-      void loadSavedSensors().then((read) => {
-        if (live) setList(read);
-      });
-    reload();
-    const unsubscribe = navigation.addListener('focus', reload);
-    return () => {
-      live = false;
-      unsubscribe();
-    };
-  }, [navigation]);
+  const [list, setList] = useLoadOnShow<SavedSensor[] | null>(loadSavedSensors, null);
   return { list, setList };
 }

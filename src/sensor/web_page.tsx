@@ -5,7 +5,7 @@ import { SaveSensorDialog } from '../saved_sensors/save_sensor_dialog';
 import { zonesInUse } from '../saved_sensors/sensor_groups';
 import { useSavedSensors } from '../saved_sensors/use_saved_sensors';
 import type { ScreenProps } from '../shell/routes';
-import { Portal, Snackbar } from '../ui/paper';
+import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { ScreenMessage } from '../ui/screen_message';
 import { TitleAction } from '../ui/title_action';
 import { useScreenAwake } from './screen_awake';
@@ -20,7 +20,7 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
   const { list, setList } = useSavedSensors();
   const saved = list?.find((sensor) => sameAddress(sensor, address)) ?? null;
   const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const { message, say, clear } = useBottomMessage();
   // an operator watches a sensor's live page for minutes without touching it
   useScreenAwake();
   // an address that cannot be opened is not offered for the list
@@ -62,7 +62,7 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
           onSaved={(next, name) => {
             setList(next);
             setSaving(false);
-            setMessage({ text: `Sensor guardado: ${name}`, id: (message?.id ?? 0) + 1 });
+            say(`Sensor guardado: ${name}`);
           }}
           onRemoved={(next) => {
             setList(next);
@@ -70,11 +70,7 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
           }}
         />
       ) : null}
-      <Portal>
-        <Snackbar key={message?.id} visible={message !== null} onDismiss={() => setMessage(null)}>
-          {message?.text ?? ''}
-        </Snackbar>
-      </Portal>
+      <BottomMessage message={message} onDismiss={clear} overScreens />
     </>
   );
 }

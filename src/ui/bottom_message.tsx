@@ -1,0 +1,43 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { Portal, Snackbar } from './paper';
+
+/** A short message at the bottom of the screen, and the text it says. */
+export interface Said {
+  text: string;
+  id: number;
+}
+
+/**
+ * The screen's bottom message: `say` shows a text, each time as a message of its own, so a
+ * message said again while the last one goes still shows; `clear` takes it away.
+ */
+export function useBottomMessage() {
+  const [message, setMessage] = useState<Said | null>(null);
+  const said = useRef(0);
+  const say = useCallback((text: string) => setMessage({ text, id: (said.current += 1) }), []);
+  const clear = useCallback(() => setMessage(null), []);
+  return { message, say, clear };
+}
+
+/**
+ * The bar that shows `message`. `overScreens` puts it in a portal, so that it stays in sight
+ * over the screen that the next step opens.
+ */
+export function BottomMessage({
+  message,
+  onDismiss,
+  overScreens = false,
+}: {
+  message: Said | null;
+  onDismiss: () => void;
+  overScreens?: boolean;
+}) {
+  // one bar per message: a bar hidden and shown again at once would stay hidden
+  const bar = (
+    <Snackbar key={message?.id} visible={message !== null} onDismiss={onDismiss}>
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+  return overScreens ? <Portal>{bar}</Portal> : bar;
+}

@@ -1,0 +1,26 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+/**
+ * What `load` gives, read when the screen first shows and again each time it comes back into
+ * view (another screen may have changed it meanwhile); `initial` until then. `load` must not
+ * reject, and must keep its identity between renders. The setter takes what a change yields.
+ */
+export function useLoadOnShow<T>(load: () => Promise<T>, initial: T) {
+  const navigation = useNavigation();
+  const [value, setValue] = useState<T>(initial);
+  useEffect(() => {
+    let live = true;
+    const reload = () =>
+      void load().then((read) => {
+        if (live) setValue(read);
+      });
+    reload();
+    const unsubscribe = navigation.addListener('focus', reload);
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [navigation, load]);
+  return [value, setValue] as const;
+}
