@@ -64,13 +64,13 @@ const { LightTheme: adapted } = adaptNavigationTheme({
 const navigationTheme = { ...NavigationLight, colors: adapted.colors };
 
 // a title longer than this (a sensor's title with a host past about 40 characters) keeps its
-// start and its end, with an ellipsis in the middle; a shorter one is shown whole, on two lines
-// where it needs them, and smaller once it is longer than a short title
+// start and its end, with an ellipsis in the middle; a shorter one is shown whole
 const LONGEST_TITLE = 48;
+// a title longer than this gets a line of its own, under the actions
 const SHORT_TITLE = 22;
 
 /** `title` as the title bar shows it: whole, or its start and end around an ellipsis. */
-export function shownTitle(title: string): string {
+function shownTitle(title: string): string {
   const letters = [...title];
   if (letters.length <= LONGEST_TITLE) return title;
   const end = Math.floor((LONGEST_TITLE - 1) / 2);
@@ -90,8 +90,7 @@ function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) 
       if (focusTitle) focusOn(heading);
     }, [focusTitle]),
   );
-  // a title longer than a short one gets a line of its own, under the actions, the bar's
-  // whole width
+  // the bar's whole width, on two lines where it needs them
   const long = title.length > SHORT_TITLE;
   const titleText = (
     <NativeText
