@@ -61,8 +61,9 @@ test('saved sensors survive a reload, are found by search, open at a tap, and ca
   await expect(heading(page, 'Sensor 127.0.0.1')).toBeVisible();
   await expect(sensorFrame(page).locator('h1')).toHaveText('Detalle del sensor');
 
-  // Back: the list, then the connection screen as it was left
-  await button(page, 'Atrás').click();
+  // the browser's Back steps back one screen, as the arrow does: the list, then the
+  // connection screen as it was left
+  await page.goBack();
   await expect(heading(page, 'Sensores guardados')).toBeVisible();
   await button(page, 'Editar Presión').click();
   await page.getByRole('button', { name: 'Quitar de la lista', exact: true }).click();

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { runInHermes } from './hermes.mjs';
 
 const ROOT = path.dirname(import.meta.dirname);
-const { DEVELOPMENT_DEPLOYMENT } = loadModuleSync(path.join(ROOT, 'app.config.ts'));
+const { DEVELOPMENT_DEPLOYMENT } = loadModuleSync(
+  path.join(ROOT, 'src', 'deployment', 'settings.ts'),
+);
 
 const started = performance.now();
 const output = await runInHermes(path.join(ROOT, 'src', 'login', 'scrypt.hermes.ts'), {

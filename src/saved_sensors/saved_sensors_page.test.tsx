@@ -122,6 +122,7 @@ describe('saving the sensor shown', () => {
   });
 
   it('refuses sensor 1001, saying why', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const full = Array.from({ length: 1000 }, (_, i) => ({
       ...bomba,
       ip: `10.1.${i >> 8}.${i & 255}`,
@@ -132,6 +133,7 @@ describe('saving the sensor shown', () => {
     await user.type(dialog().getByLabelText('Nombre'), 'Uno más');
     await user.press(dialog().getByRole('button', { name: 'Guardar' }));
     expect(await dialog().findByText('La lista ya tiene 1000 sensores.')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalled();
   });
 
   it('is not offered for an address that cannot be opened', async () => {
