@@ -5,6 +5,7 @@ import {
   button,
   connect,
   expect,
+  field,
   heading,
   logIn,
   openApp,
@@ -76,6 +77,16 @@ test.describe("the browser's own buttons", () => {
 test.describe('every operator can use', () => {
   test('the login screen, with no serious finding', async ({ page }) => {
     await openApp(page);
+    // the screen starts in its first field, whose label moves up and takes its colour: the
+    // colours are judged once it has come to rest
+    await expect(field(page, 'Usuario')).toBeFocused();
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('field-user-label-active')
+          .evaluate((label) => getComputedStyle(label).opacity),
+      )
+      .toBe('1');
     expect(await seriousFindings(page)).toEqual([]);
   });
 

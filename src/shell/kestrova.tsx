@@ -36,7 +36,8 @@ export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#1565C0',
+    // 5.3:1 against the fields' fill, so that a focused field's small label reads
+    primary: '#1559B0',
     onPrimary: '#FFFFFF',
     primaryContainer: '#D5E3FF',
     onPrimaryContainer: '#001B3C',
