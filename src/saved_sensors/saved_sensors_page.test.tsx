@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { flushWrites } from '../storage/store';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
 import { storedValues, webView } from '../testing/stand_in_handles';
+import { visit } from '../testing/web_view_model';
 import { writeSavedList, type SavedSensor } from './saved_sensors';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
@@ -33,10 +34,12 @@ const storedList = async () => {
   return text === null ? null : (JSON.parse(text) as { version: number; sensors: SavedSensor[] });
 };
 
+/** Opens the sensor's page, which then loads. */
 async function openSensorPage() {
   const user = await openConnectionScreenWith(sensor);
   await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
   await screen.findByTestId('webview');
+  visit('http://10.0.0.9:8080/estado', { followed: false });
   return user;
 }
 
@@ -134,6 +137,19 @@ describe('saving the sensor shown', () => {
     await user.press(dialog().getByRole('button', { name: 'Guardar' }));
     expect(await dialog().findByText('La lista ya tiene 1000 sensores.')).toBeOnTheScreen();
     expect(warn).toHaveBeenCalled();
+  });
+
+  it('is offered once the page has loaded, or has not answered in time', async () => {
+    const user = await openConnectionScreenWith(sensor);
+    jest.useFakeTimers();
+    await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
+    await screen.findByTestId('webview');
+    // the list is not read while the page is on its way
+    expect(screen.queryByLabelText('Guardar sensor')).toBeNull();
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(await screen.findByText('El sensor no responde.')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Guardar sensor')).toBeOnTheScreen();
+    jest.useRealTimers();
   });
 
   it('is not offered for an address that cannot be opened', async () => {

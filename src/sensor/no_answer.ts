@@ -28,3 +28,10 @@ export function useNoAnswer() {
   }, [wait]);
   return { noAnswer, waiting, answered };
 }
+
+/** Calls `onSettled` once the sensor is said not to answer: its first load has ended too. */
+export function useSettled(noAnswer: boolean, onSettled: (() => void) | undefined) {
+  useEffect(() => {
+    if (noAnswer) onSettled?.();
+  }, [noAnswer, onSettled]);
+}

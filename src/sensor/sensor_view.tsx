@@ -5,7 +5,7 @@ import { WebView } from 'react-native-webview';
 import type { CheckedAddress, SensorAddress } from '../address/sensor_address';
 import { LoadingBar } from './loading_bar';
 import { useSensorLogin } from './sensor_login';
-import { useNoAnswer } from './no_answer';
+import { useNoAnswer, useSettled } from './no_answer';
 import { ScreenMessage } from '../ui/screen_message';
 import { NO_ANSWER_TEXT } from './sensor_texts';
 import { Unreachable } from './unreachable';
@@ -21,6 +21,8 @@ export interface SensorViewProps {
   address: SensorAddress;
   /** What its check gave: the address to load, and the sensor's origin. */
   checked: CheckedAddress;
+  /** The first load has ended: the page shows, or could not load, or did not answer. */
+  onSettled?: () => void;
   ref?: Ref<SensorViewHandle>;
 }
 
@@ -28,9 +30,10 @@ const ignore = () => undefined;
 const WEB_PAGE = /^https?:\/\//i;
 
 /** The sensor's own web page, in a web view. */
-export function SensorView({ address, checked: { url, origin }, ref }: SensorViewProps) {
+export function SensorView({ address, checked: { url, origin }, onSettled, ref }: SensorViewProps) {
   const controller = useRef<ComponentRef<typeof WebView>>(null);
   const { noAnswer, waiting, answered } = useNoAnswer();
+  useSettled(noAnswer, onSettled);
   const reload = () => {
     waiting();
     controller.current?.reload();
@@ -51,7 +54,10 @@ export function SensorView({ address, checked: { url, origin }, ref }: SensorVie
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={() => true}
         onLoadStart={ignore}
-        onLoadEnd={answered}
+        onLoadEnd={() => {
+          answered();
+          onSettled?.();
+        }}
         onLoadProgress={ignore}
         onError={ignore}
         // multiple windows stay supported; a new window's page opens in place

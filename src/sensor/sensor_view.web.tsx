@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingBar } from './loading_bar';
-import { useNoAnswer } from './no_answer';
+import { useNoAnswer, useSettled } from './no_answer';
 import { ScreenMessage } from '../ui/screen_message';
 import { NO_ANSWER_TEXT } from './sensor_texts';
 import type { SensorViewProps } from './sensor_view';
@@ -18,7 +18,7 @@ const SANDBOX =
  * The sensor's own web page, in an iframe. The sensor gets the frame's own requests and
  * nothing else; a page that cannot load shows what the browser shows for it.
  */
-export function SensorView({ checked: { url }, ref }: SensorViewProps) {
+export function SensorView({ checked: { url }, onSettled, ref }: SensorViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   // a new generation mounts a new iframe, which loads `url` again
   const [generation, setGeneration] = useState(0);
@@ -26,6 +26,7 @@ export function SensorView({ checked: { url }, ref }: SensorViewProps) {
   // browser could not load fires too
   const [loading, setLoading] = useState(true);
   const { noAnswer, waiting, answered } = useNoAnswer();
+  useSettled(noAnswer, onSettled);
 
   useImperativeHandle(ref, () => ({
     reload() {
@@ -54,6 +55,7 @@ export function SensorView({ checked: { url }, ref }: SensorViewProps) {
         onLoad={() => {
           setLoading(false);
           answered();
+          onSettled?.();
         }}
         style={{
           flex: 1,

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { sameAddress } from '../address/sensor_address';
 import { SaveSensorDialog } from '../saved_sensors/save_sensor_dialog';
@@ -17,7 +17,11 @@ import { SensorView, type SensorViewHandle } from './sensor_view';
 export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
   const { address, check } = route.params;
   const controller = useRef<SensorViewHandle>(null);
-  const { list, setList } = useSavedSensors();
+  // the list is read once the page's first load has ended: a page on its way shares the
+  // phone's (or the browser's) one thread with whatever the screen does meanwhile
+  const [settled, setSettled] = useState(false);
+  const settle = useCallback(() => setSettled(true), []);
+  const { list, setList } = useSavedSensors(settled);
   const saved = list?.find((sensor) => sameAddress(sensor, address)) ?? null;
   const [saving, setSaving] = useState(false);
   const { message, say, clear } = useBottomMessage();
@@ -46,7 +50,7 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
   }, [navigation, savable, saved]);
 
   const content = check.ok ? (
-    <SensorView ref={controller} address={address} checked={check} />
+    <SensorView ref={controller} address={address} checked={check} onSettled={settle} />
   ) : (
     <ScreenMessage text={refusedAddressText(address, check)} />
   );

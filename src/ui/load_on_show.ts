@@ -3,13 +3,15 @@ import { useEffect, useState } from 'react';
 
 /**
  * What `load` gives, read when the screen first shows and again each time it comes back into
- * view (another screen may have changed it meanwhile); `initial` until then. `load` must not
- * reject, and must keep its identity between renders. The setter takes what a change yields.
+ * view (another screen may have changed it meanwhile); `initial` until then, and while
+ * `wanted` is false. `load` must not reject, and must keep its identity between renders. The
+ * setter takes what a change yields.
  */
-export function useLoadOnShow<T>(load: () => Promise<T>, initial: T) {
+export function useLoadOnShow<T>(load: () => Promise<T>, initial: T, wanted = true) {
   const navigation = useNavigation();
   const [value, setValue] = useState<T>(initial);
   useEffect(() => {
+    if (!wanted) return;
     let live = true;
     const reload = () =>
       void load().then((read) => {
@@ -21,6 +23,6 @@ export function useLoadOnShow<T>(load: () => Promise<T>, initial: T) {
       live = false;
       unsubscribe();
     };
-  }, [navigation, load]);
+  }, [navigation, load, wanted]);
   return [value, setValue] as const;
 }
