@@ -8,24 +8,38 @@ export function focusOn(ref: { current: unknown }): void {
   if (typeof target?.focus === 'function') target.focus();
 }
 
+// a focus waits for the browser to be idle, so that the screen's first frames, and a sensor's
+// page on its way, go first; this long at most
+const FOCUS_WAIT_MS = 300;
+
+// Safari has no idle callbacks: there the focus comes on the next turn
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: FOCUS_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+};
+
 /**
- * In a browser, calls `focus` each time the screen comes into view, once it is drawn: the
- * keyboard and a screen reader start there rather than at the top of the page. On a phone
+ * In a browser, calls `focus` each time the screen comes into view, once the browser is idle:
+ * the keyboard and a screen reader start there rather than at the top of the page. On a phone
  * nothing happens: a focused field would raise the keyboard unasked.
  */
 export function useFocusOnShow(focus: () => void): void {
   const navigation = useNavigation();
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    let frame = 0;
+    let cancel = () => {};
     const run = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(focus);
+      cancel();
+      cancel = whenIdle(focus);
     };
     if (navigation.isFocused()) run();
     const unsubscribe = navigation.addListener('focus', run);
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       unsubscribe();
     };
   }, [navigation, focus]);
