@@ -23,18 +23,26 @@ const whenIdle = (run: () => void): (() => void) => {
 };
 
 /**
- * In a browser, calls `focus` each time the screen comes into view, once the browser is idle:
- * the keyboard and a screen reader start there rather than at the top of the page. On a phone
- * nothing happens: a focused field would raise the keyboard unasked.
+ * In a browser, calls `focus` each time the screen comes into view, once the browser is idle,
+ * unless the focus has moved meanwhile: the keyboard and a screen reader start there rather
+ * than at the top of the page. On a phone nothing happens: a focused field would raise the
+ * keyboard unasked.
  */
 export function useFocusOnShow(focus: () => void): void {
   const navigation = useNavigation();
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    const page = globalThis.document as Document | undefined;
+    if (Platform.OS !== 'web' || !page) return;
     let cancel = () => {};
     const run = () => {
       cancel();
-      cancel = whenIdle(focus);
+      // where the focus was as the screen came: an operator who has put it somewhere since,
+      // into a field say, keeps it there (the last screen's button losing it does not count)
+      const before = page.activeElement;
+      cancel = whenIdle(() => {
+        const now = page.activeElement;
+        if (now === before || now === null || now === page.body) focus();
+      });
     };
     if (navigation.isFocused()) run();
     const unsubscribe = navigation.addListener('focus', run);
