@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { addressLabel, type SensorAddress } from '../address/sensor_address';
@@ -29,8 +29,6 @@ export interface SaveSensorDialogProps {
   /** The sensor was saved: the new list, and its name for the message. */
   onSaved: (list: SavedSensor[], name: string) => void;
   onRemoved: (list: SavedSensor[]) => void;
-  /** Further actions of an entry being edited, under its fields. */
-  children?: React.ReactNode;
 }
 
 /** Saves the sensor at `address` under a name and a zone, or edits or removes its entry. */
@@ -41,7 +39,6 @@ export function SaveSensorDialog({
   onDismiss,
   onSaved,
   onRemoved,
-  children,
 }: SaveSensorDialogProps) {
   const { field, setValue, submit } = useTextForm(
     { name: saved?.name ?? '', zone: saved?.zone ?? '' },
@@ -49,11 +46,14 @@ export function SaveSensorDialog({
   );
   const [failure, setFailure] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
+  // the ref stops a second press at once; the state shows the buttons busy
+  const saving = useRef(false);
   const [busy, setBusy] = useState(false);
 
   const save = () =>
     submit(async ({ name, zone }) => {
-      if (busy) return;
+      if (saving.current) return;
+      saving.current = true;
       setBusy(true);
       setFailure(null);
       try {
@@ -67,6 +67,7 @@ export function SaveSensorDialog({
             : 'No se pudo guardar el sensor.',
         );
       } finally {
+        saving.current = false;
         setBusy(false);
       }
     });
@@ -132,7 +133,6 @@ export function SaveSensorDialog({
                 {failure}
               </HelperText>
             ) : null}
-            {children}
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
             {saved ? (
