@@ -106,6 +106,12 @@ describe('the native settings', () => {
     // the network for the sensor, the camera for its QR code
     expect(asked.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
     expect(removed).toEqual(expect.arrayContaining(blocked));
+    // the document picker and the share sheet need none: the system asks the operator
+    const described = Object.keys(infoPlist).filter((key) => /^NS.*UsageDescription$/u.test(key));
+    expect(described.sort()).toEqual([
+      'NSCameraUsageDescription',
+      'NSLocalNetworkUsageDescription',
+    ]);
     expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
   });
 

@@ -224,6 +224,38 @@ jest.mock('expo-network', () => {
   return network;
 });
 
+// The system's share sheet: it opens, and closes when the operator is done with it.
+jest.mock('expo-sharing/build/SharingNativeModule', () => {
+  const sharing = {
+    __reset() {
+      sharing.isAvailableAsync.mockImplementation(async () => true);
+      sharing.shareAsync.mockImplementation(async () => undefined);
+    },
+    isAvailableAsync: jest.fn(),
+    shareAsync: jest.fn(),
+  };
+  return { __esModule: true, default: sharing };
+});
+
+// The system's document picker: the operator cancels it unless a test has put a file in its
+// way (`__pick`), which it then gives as the phones do, copied to the app's cache.
+// expo-file-system's own in-memory stand-in (which the preset loads) holds the files.
+jest.mock('expo-document-picker/build/ExpoDocumentPicker', () => {
+  const picker = {
+    __reset() {
+      picker.getDocumentAsync.mockImplementation(async () => ({ canceled: true, assets: null }));
+    },
+    __pick(asset: { uri: string; name: string; size?: number; mimeType?: string }) {
+      picker.getDocumentAsync.mockImplementationOnce(async () => ({
+        canceled: false,
+        assets: [{ lastModified: 0, ...asset }],
+      }));
+    },
+    getDocumentAsync: jest.fn(),
+  };
+  return { __esModule: true, default: picker };
+});
+
 // The native side of the crypto library: Node's OpenSSL scrypt stands in for the phone's.
 // Tests can take Nitro away (`expoGo`, as in Expo Go: its native module is not registered and
 // its package throws as it loads) or the scrypt object alone (`scrypt`).
@@ -301,6 +333,8 @@ beforeEach(async () => {
   require('expo-keep-awake').__reset();
   require('expo-network').__reset();
   require('expo-camera/build/ExpoCameraManager').default.__reset();
+  require('expo-sharing/build/SharingNativeModule').default.__reset();
+  require('expo-document-picker/build/ExpoDocumentPicker').default.__reset();
   require('./src/storage/store').resetStoreForTests();
   Object.assign(require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native, {
     props: null,

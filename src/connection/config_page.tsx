@@ -10,7 +10,19 @@ import { deploymentSettings } from '../deployment/deployment_settings';
 import { IconButton, TextInput } from '../ui/paper';
 import { Menu } from '../ui/paper_later';
 import type { ScreenProps } from '../shell/routes';
-import { addressLabel, DEFAULT_PORT, type SensorAddress } from '../address/sensor_address';
+import {
+  addressLabel,
+  DEFAULT_PORT,
+  sameAddress,
+  type SensorAddress,
+} from '../address/sensor_address';
+import {
+  isSavedSensor,
+  loadSavedSensors,
+  saveFailureText,
+  saveSensor,
+  type SavedSensor,
+} from '../saved_sensors/saved_sensors';
 import { NOT_SAVED_TEXT, prepareSensorPage } from './open_sensor';
 import { loadRecentSensors, removeRecentSensor } from './recent_sensors';
 import { DEFAULT_PATH, loadSensorAddress } from './saved_address';
@@ -42,6 +54,19 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
     [setValue],
   );
 
+  const saveScanned = useCallback(
+    async (sensor: SavedSensor) => {
+      try {
+        await saveSensor(sensor);
+        say(`Sensor guardado: ${sensor.name}`);
+      } catch (error) {
+        console.warn('The scanned sensor could not be saved:', error);
+        say(saveFailureText(error));
+      }
+    },
+    [say],
+  );
+
   useEffect(() => {
     let live = true;
     // fills the fields with the saved address, unless the screen has gone meanwhile
@@ -57,11 +82,27 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
     };
   }, [fillFields]);
 
-  // an address read from a QR code fills the fields, and nothing else happens
+  // an address read from a QR code fills the fields, and nothing else happens; a code that
+  // names its sensor offers to save it, when its address is not saved yet
   const scanned = route.params?.scanned;
   useEffect(() => {
-    if (scanned) fillFields(scanned);
-  }, [scanned, fillFields]);
+    if (!scanned) return;
+    fillFields(scanned);
+    if (!isSavedSensor(scanned)) return;
+    let live = true;
+    const offer = async () => {
+      const list = await loadSavedSensors();
+      if (!live || list.some((saved) => sameAddress(saved, scanned))) return;
+      say('Este sensor aún no está guardado.', {
+        label: `Guardar «${scanned.name}»`,
+        onPress: () => void saveScanned(scanned),
+      });
+    };
+    void offer();
+    return () => {
+      live = false;
+    };
+  }, [scanned, fillFields, say, saveScanned]);
 
   const onConnect = async (address: SensorAddress) => {
     if (connecting.current) return;

@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 
 import type { SensorAddress } from '../address/sensor_address';
+import { sensorFromCode } from '../saved_sensors/sensor_code';
 import { Button, Text, useTheme } from '../ui/paper';
 import { BUTTON_HEIGHT } from '../ui/touch_target';
-import { addressFromCode } from './qr_address';
 import { prepareQrDecoder } from './qr_decoder';
 
 const NOT_AN_ADDRESS = 'Este código no contiene la dirección de un sensor.';
@@ -22,7 +22,7 @@ function cameraForbiddenHere(): boolean {
 
 /**
  * The camera, reading QR codes only, until one holds a sensor address, which goes to
- * `onAddress`. A code that holds none says so over the camera, and reading goes on.
+ * `onAddress` (with its name and zone, from one of Kestrova's own codes). A code that holds none says so over the camera, and reading goes on.
  */
 export function QrScanner({
   onAddress,
@@ -61,7 +61,7 @@ export function QrScanner({
 
   const onScanned = ({ data }: BarcodeScanningResult) => {
     if (found.current) return;
-    const address = addressFromCode(data);
+    const address = sensorFromCode(data);
     if (!address) {
       // the same code read again and again says so once
       setNotAnAddress(true);

@@ -1,15 +1,16 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { addressLabel, type SensorAddress } from '../address/sensor_address';
+import type { RootStackParamList } from '../shell/routes';
 import { TextField, useTextForm } from '../ui/form_field';
 import { Button, HelperText, Portal, Text } from '../ui/paper';
 import { Dialog } from '../ui/paper_later';
 import {
-  ListFullError,
   NAME_LIMIT,
   removeSavedSensor,
-  SAVED_LIMIT,
+  saveFailureText,
   saveSensor,
   ZONE_LIMIT,
   type SavedSensor,
@@ -44,6 +45,7 @@ export function SaveSensorDialog({
     { name: saved?.name ?? '', zone: saved?.zone ?? '' },
     { name: 'Por favor introduce un nombre' },
   );
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [failure, setFailure] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   // the ref stops a second press at once; the state shows the buttons busy
@@ -61,11 +63,7 @@ export function SaveSensorDialog({
       } catch (error) {
         console.warn('The sensor could not be saved:', error);
         // what was typed stays in the fields, to try again
-        setFailure(
-          error instanceof ListFullError
-            ? `La lista ya tiene ${SAVED_LIMIT} sensores.`
-            : 'No se pudo guardar el sensor.',
-        );
+        setFailure(saveFailureText(error));
       } finally {
         saving.current = false;
         setBusy(false);
@@ -128,6 +126,19 @@ export function SaveSensorDialog({
             >
               {addressLabel(address)}
             </Text>
+            {saved ? (
+              <Button
+                icon="qrcode"
+                mode="outlined"
+                onPress={() => {
+                  onDismiss();
+                  navigation.navigate('SensorCodePage', { sensor: saved });
+                }}
+                style={styles.code}
+              >
+                Mostrar código QR
+              </Button>
+            ) : null}
             {failure ? (
               <HelperText type="error" accessibilityRole="alert">
                 {failure}
@@ -166,4 +177,5 @@ const styles = StyleSheet.create({
   zones: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
   actions: { flexWrap: 'wrap' },
   remove: { marginRight: 'auto' },
+  code: { alignSelf: 'flex-start', marginTop: 8 },
 });

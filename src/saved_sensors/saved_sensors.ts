@@ -105,6 +105,13 @@ export class ListFullError extends Error {
   override name = 'ListFullError';
 }
 
+/** What the operator is told when a sensor could not be saved. */
+export function saveFailureText(error: unknown): string {
+  return error instanceof ListFullError
+    ? `La lista ya tiene ${SAVED_LIMIT} sensores.`
+    : 'No se pudo guardar el sensor.';
+}
+
 /**
  * Writes the list whole, in one step, and yields it once it has reached storage. A list that
  * could not be read is replaced only here, when the operator saves. Rejects when the store

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 
 import { addressLabel } from '../address/sensor_address';
@@ -9,6 +9,7 @@ import Icon from '../ui/icons';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { Button, Text, TextInput, useTheme } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
+import { ListMenu, useListSharing } from './list_sharing';
 import { SaveSensorDialog } from './save_sensor_dialog';
 import type { SavedSensor } from './saved_sensors';
 import { groupByZone, sensorSearch, zonesInUse } from './sensor_groups';
@@ -28,6 +29,15 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   const opening = useRef(false);
   const searchField = useRef(null);
   useFocusOnShow(useCallback(() => focusOn(searchField), []));
+  const sharing = useListSharing(setList, say);
+  const { exportList, importList } = sharing;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <ListMenu onExport={() => void exportList()} onImport={() => void importList()} />
+      ),
+    });
+  }, [navigation, exportList, importList]);
 
   const search = useMemo(() => sensorSearch(list ?? []), [list]);
   const groups = useMemo(() => groupByZone(search(query)), [search, query]);
@@ -62,8 +72,22 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
       return next;
     });
 
-  if (list === null) return null;
-  if (list.length === 0) return <ScreenMessage text={EMPTY_TEXT} />;
+  // the import's dialog and the messages show over an empty list too
+  const over = (
+    <>
+      {sharing.dialog}
+      <BottomMessage message={message} onDismiss={clear} overScreens />
+    </>
+  );
+  if (list === null) return over;
+  if (list.length === 0) {
+    return (
+      <>
+        <ScreenMessage text={EMPTY_TEXT} />
+        {over}
+      </>
+    );
+  }
   return (
     <View style={styles.screen}>
       <TextInput
@@ -144,7 +168,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
           }}
         />
       ) : null}
-      <BottomMessage message={message} onDismiss={clear} overScreens />
+      {over}
     </View>
   );
 }

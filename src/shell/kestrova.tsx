@@ -26,7 +26,14 @@ import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
 import { describeError } from './describe_error';
-import { ConfigPage, preloadLaterScreens, QrScannerPage, SavedSensorsPage, WebPage } from './later';
+import {
+  ConfigPage,
+  preloadLaterScreens,
+  QrScannerPage,
+  SavedSensorsPage,
+  SensorCodePage,
+  WebPage,
+} from './later';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -199,6 +206,11 @@ export function Kestrova() {
               name="SavedSensorsPage"
               component={SavedSensorsPage}
               options={{ title: 'Sensores guardados' }}
+            />
+            <Stack.Screen
+              name="SensorCodePage"
+              component={SensorCodePage}
+              options={{ title: 'Código QR' }}
             />
             <Stack.Screen
               name="WebPage"

@@ -1,7 +1,10 @@
 // Handles on the native stand-ins of jest.setup.ts: what they hold, and how tests steer them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
+import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
+import { File, Paths } from 'expo-file-system';
 import * as KeepAwake from 'expo-keep-awake';
+import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
 import * as SecureStore from 'expo-secure-store';
 import * as Nitro from 'react-native-nitro-modules';
 import { WebView } from 'react-native-webview';
@@ -64,3 +67,36 @@ export async function storedValues(): Promise<Record<string, string>> {
   const storage = AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
   return { ...storage.__INTERNAL_MOCK_STORAGE__ };
 }
+
+/** The system's share sheet: `shareAsync` is called with the file's URI and options. */
+export const shareSheet = jest.mocked(
+  SharingNativeModule as unknown as { shareAsync: jest.Mock; isAvailableAsync: jest.Mock },
+);
+
+/** The text of the file at `uri`, in the app's files. */
+export const fileText = (uri: string) => new File(uri).text();
+
+let picked = 0;
+/**
+ * Puts a file holding `text` in the document picker's way: the next pick gives it. `size`
+ * is what the picker reports, the text's own size unless given.
+ */
+export async function pickNext(
+  text: string,
+  { name = 'kestrova-sensores.json', size }: { name?: string; size?: number } = {},
+) {
+  picked += 1;
+  const file = new File(Paths.cache, `DocumentPicker-${picked}-${name}`);
+  await file.write(text);
+  (ExpoDocumentPicker as unknown as { __pick: (asset: object) => void }).__pick({
+    uri: file.uri,
+    name,
+    size: size ?? file.size,
+    mimeType: 'application/json',
+  });
+}
+
+/** The document picker's native call, to see what it was asked for. */
+export const documentPicker = jest.mocked(
+  ExpoDocumentPicker as unknown as { getDocumentAsync: jest.Mock },
+);

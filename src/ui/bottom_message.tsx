@@ -6,6 +6,13 @@ import { Portal, Snackbar } from './paper';
 export interface Said {
   text: string;
   id: number;
+  /** A button of the message, as "Guardar" for what it tells of. */
+  action?: MessageAction;
+}
+
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
 }
 
 /**
@@ -15,7 +22,10 @@ export interface Said {
 export function useBottomMessage() {
   const [message, setMessage] = useState<Said | null>(null);
   const said = useRef(0);
-  const say = useCallback((text: string) => setMessage({ text, id: (said.current += 1) }), []);
+  const say = useCallback(
+    (text: string, action?: MessageAction) => setMessage({ text, id: (said.current += 1), action }),
+    [],
+  );
   const clear = useCallback(() => setMessage(null), []);
   return { message, say, clear };
 }
@@ -35,7 +45,12 @@ export function BottomMessage({
 }) {
   // one bar per message: a bar hidden and shown again at once would stay hidden
   const bar = (
-    <Snackbar key={message?.id} visible={message !== null} onDismiss={onDismiss}>
+    <Snackbar
+      key={message?.id}
+      visible={message !== null}
+      onDismiss={onDismiss}
+      action={message?.action}
+    >
       {message?.text ?? ''}
     </Snackbar>
   );

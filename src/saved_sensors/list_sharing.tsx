@@ -1,0 +1,173 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Portal, Text } from '../ui/paper';
+import { Dialog, Menu } from '../ui/paper_later';
+import { TitleAction } from '../ui/title_action';
+import { pickListFile, shareListFile } from './list_file';
+import { loadSavedSensors, replaceSavedSensors, type SavedSensor } from './saved_sensors';
+import {
+  FOREIGN_FILE_TEXT,
+  importSummary,
+  planImport,
+  readSensorFile,
+  writeSensorFile,
+} from './sensor_file';
+
+/** The title bar's menu of the list of sensors: export the list, import one. */
+export function ListMenu({ onExport, onImport }: { onExport: () => void; onImport: () => void }) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <View>
+      <TitleAction
+        icon="dots-vertical"
+        accessibilityLabel="Más opciones"
+        onPress={() => setOpen(true)}
+      />
+      {/* mounted only while open, over its button, which stays as it is */}
+      {open ? (
+        <View style={styles.anchorBox} pointerEvents="none">
+          <Menu
+            visible
+            onDismiss={() => setOpen(false)}
+            anchorPosition="bottom"
+            anchor={<View style={styles.anchor} />}
+            overlayAccessibilityLabel="Cerrar menú"
+          >
+            <Menu.Item title="Exportar lista" onPress={() => choose(onExport)} />
+            <Menu.Item title="Importar lista" onPress={() => choose(onImport)} />
+          </Menu>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** An import the operator is asked about: the file's entries and what they would do. */
+interface Pending {
+  entries: unknown[];
+  lines: string[];
+  changes: boolean;
+}
+
+/**
+ * Exporting and importing the list: `exportList` and `importList` for the menu, and the
+ * dialog that asks before an import changes anything. `onList` takes the list an import
+ * saved; `say` tells the operator what happened.
+ */
+export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text: string) => void) {
+  const [pending, setPending] = useState<Pending | null>(null);
+  // one export, pick or import at a time, whatever is pressed meanwhile
+  const busy = useRef(false);
+  const once = useCallback(async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  // the same two actions from render to render, for the title bar
+  const exportList = useCallback(
+    () =>
+      once(async () => {
+        const list = await loadSavedSensors();
+        if (list.length === 0) {
+          say('No hay sensores que exportar.');
+          return;
+        }
+        try {
+          await shareListFile(writeSensorFile(list));
+        } catch (error) {
+          console.warn('The list could not be exported:', error);
+          say('No se pudo exportar la lista.');
+        }
+      }),
+    [once, say],
+  );
+
+  const importList = useCallback(
+    () =>
+      once(async () => {
+        let picked;
+        try {
+          picked = await pickListFile();
+        } catch (error) {
+          console.warn('The file could not be read:', error);
+          say('No se pudo leer el archivo.');
+          return;
+        }
+        if (picked === null) return;
+        const entries = 'text' in picked ? readSensorFile(picked.text) : null;
+        if (entries === null) {
+          say(FOREIGN_FILE_TEXT);
+          return;
+        }
+        const plan = planImport(await loadSavedSensors(), entries);
+        setPending({
+          entries,
+          lines: importSummary(plan),
+          changes: plan.added + plan.updated > 0,
+        });
+      }),
+    [once, say],
+  );
+
+  const agree = () =>
+    once(async () => {
+      if (!pending) return;
+      setPending(null);
+      // planned again on the list as it is now: a sensor may have been saved meanwhile
+      const { next } = planImport(await loadSavedSensors(), pending.entries);
+      try {
+        onList(await replaceSavedSensors(next));
+        say('Lista de sensores importada.');
+      } catch (error) {
+        console.warn('The imported list could not be saved:', error);
+        say('No se pudo guardar la lista de sensores.');
+      }
+    });
+
+  const close = () => setPending(null);
+  const dialog = pending ? (
+    <Portal>
+      <Dialog visible onDismiss={close} testID="import-dialog">
+        <Dialog.Title>Importar sensores</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.lines}>
+            {pending.lines.map((line) => (
+              <Text key={line} variant="bodyLarge">
+                {line}
+              </Text>
+            ))}
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {pending.changes ? (
+            <>
+              <Button onPress={close}>Cancelar</Button>
+              <Button onPress={() => void agree()}>Importar</Button>
+            </>
+          ) : (
+            <Button onPress={close}>Cerrar</Button>
+          )}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  ) : null;
+
+  return { exportList, importList, dialog };
+}
+
+const styles = StyleSheet.create({
+  anchorBox: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // the menu needs an anchor with a size to measure
+  anchor: { height: 1 },
+  lines: { gap: 8 },
+});

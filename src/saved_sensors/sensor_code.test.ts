@@ -1,0 +1,72 @@
+import { URL as WhatwgURL } from 'node:url';
+
+import type { SavedSensor } from './saved_sensors';
+import { sensorCode, sensorFromCode } from './sensor_code';
+
+const sensor = (path: string, ip = '192.168.1.50', port = '8080'): SavedSensor => ({
+  name: 'Caldera «2» & año',
+  zone: 'Sala #1',
+  ip,
+  port,
+  path,
+});
+
+describe("a sensor's QR code", () => {
+  it.each([
+    ['no path', sensor('')],
+    ['a plain path', sensor('estado/actual')],
+    ['a query', sensor('datos?dia=1&x=%7e')],
+    ['a fragment', sensor('panel#tabla')],
+    ['a fragment that looks like the code’s own', sensor('panel#kestrova:n=otro')],
+    ['letters beyond ASCII and spaces', sensor('año/°C y más')],
+    ['a bare IPv6 host', sensor('', 'fe80::1')],
+    ['a bracketed IPv6 host', sensor('x', '[fe80::1]')],
+    ['a name in capitals', sensor('', 'Caldera.Local')],
+    ['a port with a leading zero', sensor('', '10.0.0.1', '080')],
+  ])('with %s gives back the sensor exactly', (_, saved) => {
+    const code = sensorCode(saved)!;
+    expect(sensorFromCode(code)).toEqual(saved);
+    // text a QR code holds in its compact byte mode, and that any camera reads as a URL
+    expect(code).toMatch(/^[\x21-\x7e]+$/u);
+  });
+
+  it('opens the same page as the app in any browser', () => {
+    const saved = sensor('año/°C?x=1#tabla');
+    const opened = new WhatwgURL(sensorCode(saved)!);
+    expect(`${opened.origin}${opened.pathname}${opened.search}`).toBe(
+      'http://192.168.1.50:8080/a%C3%B1o/%C2%B0C?x=1',
+    );
+    expect(opened.hash.startsWith('#tabla')).toBe(true);
+  });
+
+  it('carries a zone left empty, and nothing for an address that does not open', () => {
+    expect(sensorFromCode(sensorCode({ ...sensor(''), zone: '' })!)).toMatchObject({ zone: '' });
+    expect(sensorCode(sensor('', '192.168.001.050'))).toBeNull();
+  });
+
+  it.each([
+    ['a plain address', 'http://10.0.0.9:81/datos', { ip: '10.0.0.9', port: '81', path: 'datos' }],
+    [
+      'a damaged name',
+      'http://10.0.0.9/#kestrova:n=%E0%A4',
+      { ip: '10.0.0.9', port: '80', path: '#kestrova:n=%E0%A4' },
+    ],
+    [
+      'an unknown field',
+      'http://10.0.0.9/#kestrova:n=A&q=1',
+      { ip: '10.0.0.9', port: '80', path: '#kestrova:n=A&q=1' },
+    ],
+  ])('reads %s as the address it holds', (_, code, address) => {
+    expect(sensorFromCode(code)).toEqual(address);
+  });
+
+  it.each([
+    ['a code of its own with no name', 'http://10.0.0.9/#kestrova:z=Norte'],
+    ['a code of its own with a name too long', `http://10.0.0.9/#kestrova:n=${'n'.repeat(61)}`],
+    ['a host that does not open', 'http://10.0.0.9/#kestrova:n=A&h=192.168.001.050'],
+    ['another scheme', 'https://10.0.0.9/#kestrova:n=A'],
+    ['a text', 'Caldera 2'],
+  ])('reads no sensor from %s', (_, code) => {
+    expect(sensorFromCode(code)).toBeNull();
+  });
+});

@@ -1,0 +1,134 @@
+import { SAVED_LIMIT, type SavedSensor } from './saved_sensors';
+import {
+  FILE_LIMIT,
+  importSummary,
+  planImport,
+  readSensorFile,
+  writeSensorFile,
+} from './sensor_file';
+
+const caldera: SavedSensor = {
+  name: 'Caldera 2',
+  zone: 'Sala de calderas',
+  ip: '10.0.0.9',
+  port: '8080',
+  path: 'año/°C?x=1#a',
+};
+const bomba: SavedSensor = { name: 'Bomba 1', zone: '', ip: 'bomba.local', port: '80', path: '' };
+const entry = ({ name, zone, ip, port, path }: SavedSensor) => ({
+  name,
+  zone,
+  host: ip,
+  port,
+  path,
+});
+const file = (sensors: unknown, extra: object = {}) =>
+  JSON.stringify({ format: 'kestrova-sensores', version: 1, sensors, ...extra });
+
+describe('the sensor file', () => {
+  it('names its format and version and gives back every sensor as stored', () => {
+    const text = writeSensorFile([caldera, bomba]);
+    expect(JSON.parse(text)).toEqual({
+      format: 'kestrova-sensores',
+      version: 1,
+      sensors: [entry(caldera), entry(bomba)],
+    });
+    const entries = readSensorFile(text)!;
+    expect(planImport([], entries)).toEqual({
+      next: [caldera, bomba],
+      added: 2,
+      updated: 0,
+      invalid: 0,
+    });
+  });
+
+  it.each([
+    ['not JSON', 'sensores: caldera'],
+    ['JSON that is no object', '[]'],
+    ['nothing', 'null'],
+    ['the app’s own stored list', JSON.stringify({ version: 1, sensors: [] })],
+    ['another format', file([], { format: 'otra-cosa' })],
+    ['a later version', file([], { version: 2 })],
+    ['a version as text', file([], { version: '1' })],
+    ['sensors that are no list', file({ caldera: entry(caldera) })],
+    ['a file over 1 MB', file([entry(caldera)], { notes: 'x'.repeat(FILE_LIMIT) })],
+    ['a file over 1 MB in bytes, not characters', file([], { notes: 'ñ'.repeat(FILE_LIMIT / 2) })],
+  ])('refuses %s', (_, text) => {
+    expect(readSensorFile(text)).toBeNull();
+  });
+
+  it('reads a file of just under 1 MB', () => {
+    const text = file([], { notes: '' });
+    const padded = file([], { notes: 'x'.repeat(FILE_LIMIT - text.length) });
+    expect(padded.length).toBe(FILE_LIMIT);
+    expect(readSensorFile(padded)).toEqual([]);
+  });
+});
+
+describe('an import', () => {
+  it('adds new sensors last, updates the name and zone of a saved address in place, and counts what it cannot use', () => {
+    const renamed = { ...entry(caldera), name: 'Caldera nueva', zone: 'Norte' };
+    const plan = planImport(
+      [caldera, bomba],
+      [
+        entry({ ...bomba, ip: 'bomba2.local' }),
+        renamed,
+        entry(bomba),
+        { ...entry(bomba), host: 'otra.local', name: '' },
+        { ...entry(bomba), host: '192.168.001.050' },
+        { ...entry(bomba), host: 'x.local', port: 80 },
+        'Bomba 3',
+        { ...renamed, name: 'Otra vez' },
+      ],
+    );
+    expect(plan).toEqual({
+      next: [
+        { ...caldera, name: 'Caldera nueva', zone: 'Norte' },
+        bomba,
+        { ...bomba, ip: 'bomba2.local' },
+      ],
+      added: 1,
+      updated: 1,
+      // an empty name, an address that does not open, a port as a number, a text, and the
+      // same address twice in the file
+      invalid: 5,
+    });
+  });
+
+  it('holds the list to its limit: entries past it cannot be used, updates still can', () => {
+    const full = Array.from({ length: SAVED_LIMIT - 1 }, (_, i) => ({
+      ...bomba,
+      name: `Sensor ${i}`,
+      ip: `10.0.${Math.floor(i / 250)}.${i % 250}`,
+    }));
+    const plan = planImport(full, [
+      entry({ ...bomba, ip: 'a.local' }),
+      entry({ ...bomba, ip: 'b.local' }),
+      entry({ ...full[0]!, name: 'Renombrado' }),
+      entry({ ...bomba, ip: 'c.local' }),
+    ]);
+    expect(plan.next).toHaveLength(SAVED_LIMIT);
+    expect(plan.next.at(-1)!.ip).toBe('a.local');
+    expect(plan.next[0]!.name).toBe('Renombrado');
+    expect([plan.added, plan.updated, plan.invalid]).toEqual([1, 1, 2]);
+  });
+
+  it.each([
+    [{ added: 1, updated: 0, invalid: 0 }, ['Se añadirá 1 sensor nuevo.']],
+    [{ added: 0, updated: 2, invalid: 0 }, ['Se actualizarán 2 sensores.']],
+    [{ added: 0, updated: 1, invalid: 0 }, ['Se actualizará 1 sensor.']],
+    [{ added: 3, updated: 1, invalid: 0 }, ['Se añadirán 3 sensores nuevos y se actualizará 1.']],
+    [{ added: 1, updated: 4, invalid: 0 }, ['Se añadirá 1 sensor nuevo y se actualizarán 4.']],
+    [
+      { added: 2, updated: 0, invalid: 1 },
+      ['Se añadirán 2 sensores nuevos.', '1 entrada no es válida y no se importará.'],
+    ],
+    [
+      { added: 0, updated: 0, invalid: 3 },
+      ['No hay nada que importar.', '3 entradas no son válidas y no se importarán.'],
+    ],
+    [{ added: 0, updated: 0, invalid: 0 }, ['No hay nada que importar.']],
+  ])('says %j as %j', (counts, lines) => {
+    expect(importSummary(counts)).toEqual(lines);
+  });
+});

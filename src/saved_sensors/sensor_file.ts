@@ -1,0 +1,147 @@
+import { checkAddress, sameAddress } from '../address/sensor_address';
+import { isSavedSensor, SAVED_LIMIT, type SavedSensor } from './saved_sensors';
+
+/** The name of the file that a list is exported to. */
+export const FILE_NAME = 'kestrova-sensores.json';
+/** What the file says it is, and the version of that format this build writes and reads. */
+export const FILE_FORMAT = 'kestrova-sensores';
+export const FILE_VERSION = 1;
+/** The largest file read, in bytes: a list of 1000 sensors at their longest stays well under. */
+export const FILE_LIMIT = 1_000_000;
+
+export const FOREIGN_FILE_TEXT = 'Este archivo no es una lista de sensores de Kestrova.';
+
+/** A sensor as the file holds it: the stored texts, the host under its own name. */
+interface FileEntry {
+  name: string;
+  zone: string;
+  host: string;
+  port: string;
+  path: string;
+}
+
+/** The file's text for `sensors`, every one of them, as stored. */
+export function writeSensorFile(sensors: SavedSensor[]): string {
+  const entries: FileEntry[] = sensors.map(({ name, zone, ip, port, path }) => ({
+    name,
+    zone,
+    host: ip,
+    port,
+    path,
+  }));
+  return `${JSON.stringify({ format: FILE_FORMAT, version: FILE_VERSION, sensors: entries }, null, 2)}\n`;
+}
+
+/** The size of a text in UTF-8, counted without building the bytes. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/**
+ * The entries of a sensor file, not yet checked one by one; or null when the text is not such
+ * a file: over the size limit, not JSON, another format, or a version this build does not know.
+ */
+export function readSensorFile(text: string): unknown[] | null {
+  if (text.length > FILE_LIMIT || utf8Length(text) > FILE_LIMIT) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { format, version, sensors } = value as Record<string, unknown>;
+  if (format !== FILE_FORMAT || version !== FILE_VERSION || !Array.isArray(sensors)) return null;
+  return sensors;
+}
+
+/** A file entry as a saved sensor, when it is one that this build would have saved itself. */
+function entrySensor(entry: unknown): SavedSensor | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { name, zone, host, port, path } = entry as Record<string, unknown>;
+  const sensor = { name, zone, ip: host, port, path };
+  // only an address that opens is offered for the list, so only such an address comes in
+  if (!isSavedSensor(sensor) || !checkAddress(sensor).ok) return null;
+  return {
+    name: sensor.name,
+    zone: sensor.zone,
+    ip: sensor.ip,
+    port: sensor.port,
+    path: sensor.path,
+  };
+}
+
+/** What an import would do to the list. */
+export interface ImportPlan {
+  /** The list after the import: the sensors updated in place, the new ones last. */
+  next: SavedSensor[];
+  added: number;
+  updated: number;
+  /** Entries that cannot be used: damaged, repeated in the file, or past the list's limit. */
+  invalid: number;
+}
+
+/**
+ * Imports `entries` into `list`: an entry for an address already saved gives it its name and
+ * zone, any other is added, up to the list's limit. An entry equal to what is saved changes
+ * nothing and is counted nowhere.
+ */
+export function planImport(list: SavedSensor[], entries: unknown[]): ImportPlan {
+  const next = [...list];
+  const seen: SavedSensor[] = [];
+  let added = 0;
+  let updated = 0;
+  let invalid = 0;
+  for (const entry of entries) {
+    const sensor = entrySensor(entry);
+    if (!sensor || seen.some((earlier) => sameAddress(earlier, sensor))) {
+      invalid += 1;
+      continue;
+    }
+    seen.push(sensor);
+    const at = next.findIndex((saved) => sameAddress(saved, sensor));
+    if (at >= 0) {
+      const saved = next[at]!;
+      if (saved.name === sensor.name && saved.zone === sensor.zone) continue;
+      next[at] = { ...saved, name: sensor.name, zone: sensor.zone };
+      updated += 1;
+    } else if (next.length < SAVED_LIMIT) {
+      next.push(sensor);
+      added += 1;
+    } else {
+      invalid += 1;
+    }
+  }
+  return { next, added, updated, invalid };
+}
+
+/**
+ * What the import dialog says will happen; "No hay nada que importar." when nothing would
+ * change. A count of 0 is left out, a count of 1 takes the singular.
+ */
+export function importSummary({ added, updated, invalid }: Omit<ImportPlan, 'next'>): string[] {
+  let change: string;
+  if (added > 0) {
+    change = added === 1 ? 'Se añadirá 1 sensor nuevo' : `Se añadirán ${added} sensores nuevos`;
+    if (updated > 0) {
+      change += updated === 1 ? ' y se actualizará 1' : ` y se actualizarán ${updated}`;
+    }
+    change += '.';
+  } else if (updated > 0) {
+    change = updated === 1 ? 'Se actualizará 1 sensor.' : `Se actualizarán ${updated} sensores.`;
+  } else {
+    change = 'No hay nada que importar.';
+  }
+  if (invalid === 0) return [change];
+  return [
+    change,
+    invalid === 1
+      ? '1 entrada no es válida y no se importará.'
+      : `${invalid} entradas no son válidas y no se importarán.`,
+  ];
+}
