@@ -1,53 +1,5 @@
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { addressFields, button, expect, heading, PASSWORD, test, USER } from './kestrova';
-import { writeQrVideo } from './qr_video';
-
-const folder = mkdtempSync(path.join(tmpdir(), 'kestrova-qr-'));
-test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-/** A page of a browser whose camera films a QR code holding `text`; the requests it makes. */
-async function filming(baseURL: string, text: string, name: string) {
-  const video = path.join(folder, `${name}.y4m`);
-  writeQrVideo(video, text);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    permissions: ['camera'],
-  });
-  const elsewhere: string[] = [];
-  // nothing leaves this machine; what would have is kept
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      elsewhere.push(route.request().url());
-      return route.abort('connectionrefused');
-    },
-  );
-  return { browser, page: await context.newPage(), elsewhere };
-}
-
-async function openScanner(page: Page) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill(USER);
-  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(PASSWORD);
-  await button(page, 'Iniciar Sesión').click();
-  await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
-  await button(page, 'Escanear código QR').click();
-  await expect(heading(page, 'Escanear código QR')).toBeVisible();
-  await expect(page.getByText('Apunta al código QR del sensor.')).toBeVisible();
-}
+import { filming, openScanner, qrVideo } from './qr_video';
 
 test.describe('a QR code read by the camera', () => {
   // a browser of its own for each code, and the decoder's first start
@@ -78,8 +30,7 @@ test.describe('a QR code read by the camera', () => {
     }, info) => {
       const { browser, page, elsewhere } = await filming(
         baseURL!,
-        code(sensor.port),
-        `ok-${info.parallelIndex}-${what}`,
+        qrVideo(code(sensor.port), info.outputPath('code.y4m')),
       );
       try {
         await openScanner(page);
@@ -107,8 +58,7 @@ test.describe('a QR code read by the camera', () => {
     test(`says that ${what} holds no address, and goes on reading`, async ({ baseURL }, info) => {
       const { browser, page, elsewhere } = await filming(
         baseURL!,
-        code,
-        `no-${info.parallelIndex}-${what}`,
+        qrVideo(code, info.outputPath('code.y4m')),
       );
       try {
         await openScanner(page);

@@ -111,6 +111,19 @@ try {
   await heading('Sensores guardados').waitFor();
   await snap('saved-sensors');
 
+  // the list's menu, and a saved sensor's QR code from its edit dialog
+  await button('Más opciones').click();
+  await page.getByRole('menuitem', { name: 'Exportar lista' }).waitFor();
+  await snap('list-menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  await button('Editar Caldera 2').click();
+  await button('Mostrar código QR').click();
+  await page.getByRole('img', { name: 'Código QR de Caldera 2' }).locator('svg').waitFor();
+  await snap('sensor-code');
+  await button('Atrás').click();
+  await heading('Sensores guardados').waitFor();
+
   // an address that would reach another host than the one typed
   await button('Atrás').click();
   await field('dir. IP o nombre DNS:').fill('192.168.001.050');

@@ -1,11 +1,17 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { addressLabel } from '../address/sensor_address';
+import { lazyModule } from '../shell/lazy_screen';
 import type { ScreenProps } from '../shell/routes';
 import { Text } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
 import { CODE_CAPACITY, sensorCode } from './sensor_code';
+
+// few operators show a code: its drawing is loaded on first use
+const QrDrawing = lazyModule(() => import('./qr_drawing')).screen(
+  (module) => module.QrDrawing,
+  'No se pudo cargar el código QR. Comprueba la conexión con el servidor de la aplicación.',
+);
 
 // the widest the code is drawn, in dp: a camera reads it from a phone held at arm's length
 const LARGEST = 320;
@@ -40,7 +46,7 @@ export function SensorCodePage({ route }: ScreenProps<'SensorCodePage'>) {
         accessibilityLabel={`Código QR de ${sensor.name}`}
         testID="sensor-code"
       >
-        <QRCode value={code} size={size} quietZone={16} ecl="M" />
+        <QrDrawing value={code} size={size} quietZone={16} ecl="M" />
       </View>
     </ScrollView>
   );

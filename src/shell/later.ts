@@ -27,11 +27,8 @@ export const SavedSensorsPage = later.screen(
   'No se pudo cargar la lista de sensores guardados. Comprueba la conexión con el servidor de la aplicación.',
 );
 
-// the QR code's drawing, on first use only: few operators share a sensor this way
-const code = lazyModule(() => import('../saved_sensors/sensor_code_page'));
-
 /** A saved sensor's QR code. */
-export const SensorCodePage = code.screen(
+export const SensorCodePage = later.screen(
   (module) => module.SensorCodePage,
   'No se pudo cargar el código QR. Comprueba la conexión con el servidor de la aplicación.',
 );
