@@ -1,4 +1,4 @@
-import { addressFields, button, expect, heading, PASSWORD, test, USER } from './kestrova';
+import { addressFields, button, expect, heading, test } from './kestrova';
 import { filming, openScanner, qrVideo } from './qr_video';
 
 test.describe('a QR code read by the camera', () => {
