@@ -206,11 +206,15 @@ jest.mock('expo-camera/build/ExpoCameraManager', () => {
   return { __esModule: true, default: manager };
 });
 
-// The phone's network as expo-network's native side reports it; tests set it, or make it fail.
+// The phone's network as expo-network's native side reports it; tests set it, or make it
+// fail, and `__change` plays the phone joining another network, which its listeners hear.
 jest.mock('expo-network', () => {
+  const listeners = new Set<CallableFunction>();
   const network = {
     ...jest.requireActual('expo-network'),
+    __listeners: listeners,
     __reset() {
+      listeners.clear();
       network.getNetworkStateAsync.mockImplementation(async () => ({
         type: 'WIFI',
         isConnected: true,
@@ -218,10 +222,76 @@ jest.mock('expo-network', () => {
       }));
       network.getIpAddressAsync.mockImplementation(async () => '192.168.1.20');
     },
+    __change(state: { type: string; isConnected: boolean; isInternetReachable?: boolean }) {
+      network.getNetworkStateAsync.mockImplementation(async () => state);
+      for (const listener of [...listeners]) listener(state);
+    },
     getNetworkStateAsync: jest.fn(),
     getIpAddressAsync: jest.fn(),
+    addNetworkStateListener: jest.fn((listener: CallableFunction) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
   };
   return network;
+});
+
+// The phone's networking under the app's own requests (the sensor checks): React Native's
+// XMLHttpRequest, which Jest's environment lacks, over a native side that plays the sensors
+// of the plant's network by URL. A sensor answers with a status (its headers, then a body
+// that never ends), refuses the connection, or stays silent; any other address refuses.
+(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest =
+  require('react-native/Libraries/Network/XMLHttpRequest').default;
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS', () => {
+  const emit = (event: string, args: unknown[]) =>
+    require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default.emit(event, args);
+  const network = {
+    sensors: new Map<string, { status: number } | 'refused' | 'silent'>(),
+    /** Each request's URL, in the order sent. */
+    requests: [] as string[],
+    /** The requests still open, by id. */
+    open: new Map<number, string>(),
+    lastId: 0,
+    __reset() {
+      network.sensors.clear();
+      network.requests.length = 0;
+      network.open.clear();
+    },
+  };
+  return {
+    __esModule: true,
+    __network: network,
+    default: {
+      sendRequest({ url }: { url: string }, callback: (id: number) => void) {
+        const id = (network.lastId += 1);
+        network.requests.push(url);
+        network.open.set(id, url);
+        callback(id);
+        const sensor = network.sensors.get(url) ?? 'refused';
+        // the native side answers on a later turn, as the phone's network does
+        setTimeout(() => {
+          if (!network.open.has(id)) return;
+          if (sensor === 'refused') {
+            network.open.delete(id);
+            emit('didCompleteNetworkResponse', [id, 'Could not connect to the server.', false]);
+          } else if (sensor !== 'silent') {
+            emit('didReceiveNetworkResponse', [
+              id,
+              sensor.status,
+              { 'Content-Type': 'text/html' },
+              url,
+            ]);
+          }
+        }, 0);
+      },
+      abortRequest(id: number) {
+        network.open.delete(id);
+      },
+      clearCookies: () => undefined,
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
+  };
 });
 
 // The system's share sheet: it opens, and closes when the operator is done with it.
@@ -334,6 +404,8 @@ beforeEach(async () => {
   require('expo-network').__reset();
   require('expo-camera/build/ExpoCameraManager').default.__reset();
   require('expo-sharing/build/SharingNativeModule').default.__reset();
+  require('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS').__network.__reset();
+  require('./src/reachability/use_sensor_states').resetSensorStatesForTests();
   require('expo-document-picker/build/ExpoDocumentPicker').default.__reset();
   require('./src/storage/store').resetStoreForTests();
   Object.assign(require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native, {

@@ -9,6 +9,8 @@ import { TextField, useTextForm } from '../ui/form_field';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import { IconButton, TextInput } from '../ui/paper';
 import { Menu } from '../ui/paper_later';
+import { StateLegend, StateMark } from '../reachability/state_mark';
+import { useSensorStates } from '../reachability/use_sensor_states';
 import type { ScreenProps } from '../shell/routes';
 import {
   addressLabel,
@@ -42,6 +44,10 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
   // list joins them meanwhile
   const [recent, setRecent] = useLoadOnShow(loadRecentSensors, []);
   const [recentShown, setRecentShown] = useState(false);
+  // the recent sensors answer or not: checked while their menu is open
+  const menuOpen = recentShown && recent.length > 0;
+  const stateOf = useSensorStates(recent, menuOpen);
+  const marked = menuOpen && recent.some((address) => stateOf(address) !== undefined);
   const connecting = useRef(false);
 
   // the three fields, in the order the screen shows them
@@ -157,7 +163,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
         >
           {/* mounted only while open: the menu then drops from under the host field, and
               the field itself is never remounted */}
-          {recentShown && recent.length > 0 ? (
+          {menuOpen ? (
             <View style={recentStyles.anchorBox}>
               <Menu
                 visible
@@ -169,6 +175,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
                 <View role="menu" {...(Platform.OS === 'web' && { onKeyDown: keepTabInMenu })}>
                   {recent.map((address) => {
                     const text = addressLabel(address);
+                    const state = stateOf(address);
                     return (
                       <View
                         key={JSON.stringify(address)}
@@ -182,6 +189,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
                           onPress={() => chooseRecent(address)}
                           style={recentStyles.entryText}
                         />
+                        {state ? <StateMark state={state} /> : null}
                         <IconButton
                           icon="close"
                           size={20}
@@ -193,6 +201,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
                       </View>
                     );
                   })}
+                  <StateLegend marked={marked} />
                 </View>
               </Menu>
             </View>

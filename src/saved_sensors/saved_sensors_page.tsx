@@ -1,8 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, View, type ListViewToken } from 'react-native';
 
 import { addressLabel } from '../address/sensor_address';
 import { NOT_SAVED_TEXT, prepareSensorPage } from '../connection/open_sensor';
+import { StateLegend, StateMark } from '../reachability/state_mark';
+import { useSensorStates } from '../reachability/use_sensor_states';
 import type { ScreenProps } from '../shell/routes';
 import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
 import Icon from '../ui/icons';
@@ -14,6 +16,9 @@ import { SaveSensorDialog } from './save_sensor_dialog';
 import type { SavedSensor } from './saved_sensors';
 import { groupByZone, sensorSearch, zonesInUse } from './sensor_groups';
 import { useSavedSensors } from './use_saved_sensors';
+
+// the rows the list draws first, before it has measured what is in sight
+const FIRST_ROWS = 20;
 
 const EMPTY_TEXT =
   'Aún no hay sensores guardados. Abre un sensor y pulsa «Guardar sensor» en su barra de título.';
@@ -51,6 +56,26 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
       })),
     [groups, folded],
   );
+
+  // the sensors on the screen, whose state is checked: until the list says which rows are in
+  // sight, the rows it draws first
+  const [viewed, setViewed] = useState<SavedSensor[] | null>(null);
+  const firstRows = useMemo(
+    () => sections.flatMap((section) => section.data).slice(0, FIRST_ROWS),
+    [sections],
+  );
+  const inSight = viewed ?? firstRows;
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) =>
+      setViewed(
+        viewableItems
+          .map((token) => token.item as SavedSensor | undefined)
+          .filter((item): item is SavedSensor => item !== undefined && 'ip' in item),
+      ),
+    [],
+  );
+  const stateOf = useSensorStates(inSight, list !== null && list.length > 0);
+  const marked = inSight.some((sensor) => stateOf(sensor) !== undefined);
 
   // as CONECTAR does: the address saved and among the recent sensors, then its page
   const open = async (sensor: SavedSensor) => {
@@ -101,6 +126,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
         autoCorrect={false}
         style={styles.search}
       />
+      <StateLegend marked={marked} />
       {sections.length === 0 ? (
         <ScreenMessage text={`Ningún sensor coincide con «${query.trim()}».`} />
       ) : (
@@ -109,7 +135,8 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
           keyExtractor={(sensor) => addressLabel(sensor)}
           keyboardShouldPersistTaps="handled"
           stickySectionHeadersEnabled
-          initialNumToRender={20}
+          initialNumToRender={FIRST_ROWS}
+          onViewableItemsChanged={onViewableItemsChanged}
           renderSectionHeader={({ section }) => {
             const open = !folded.has(section.zone);
             return (
@@ -132,23 +159,31 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
               </Pressable>
             );
           }}
-          renderItem={({ item }) => (
-            <View style={styles.row}>
-              <Pressable
-                onPress={() => void open(item)}
-                accessibilityRole="button"
-                style={styles.rowText}
-              >
-                <Text variant="bodyLarge">{item.name}</Text>
-                <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-                  {addressLabel(item)}
-                </Text>
-              </Pressable>
-              <Button onPress={() => setEditing(item)} accessibilityLabel={`Editar ${item.name}`}>
-                Editar
-              </Button>
-            </View>
-          )}
+          renderItem={({ item }) => {
+            const state = stateOf(item);
+            return (
+              <View style={styles.row}>
+                <Pressable
+                  onPress={() => void open(item)}
+                  accessibilityRole="button"
+                  style={styles.rowText}
+                >
+                  <View style={styles.name}>
+                    <Text variant="bodyLarge" style={styles.nameText}>
+                      {item.name}
+                    </Text>
+                    {state ? <StateMark state={state} /> : null}
+                  </View>
+                  <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                    {addressLabel(item)}
+                  </Text>
+                </Pressable>
+                <Button onPress={() => setEditing(item)} accessibilityLabel={`Editar ${item.name}`}>
+                  Editar
+                </Button>
+              </View>
+            );
+          }}
         />
       )}
       {editing ? (
@@ -185,5 +220,7 @@ const styles = StyleSheet.create({
   },
   zone: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  name: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nameText: { flexShrink: 1 },
   rowText: { flex: 1, minHeight: 56, justifyContent: 'center', paddingVertical: 6 },
 });

@@ -4,6 +4,7 @@ import { screen } from '@testing-library/react-native';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import { File, Paths } from 'expo-file-system';
 import * as KeepAwake from 'expo-keep-awake';
+import * as Network from 'expo-network';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
 import * as SecureStore from 'expo-secure-store';
 import * as Nitro from 'react-native-nitro-modules';
@@ -100,3 +101,22 @@ export async function pickNext(
 export const documentPicker = jest.mocked(
   ExpoDocumentPicker as unknown as { getDocumentAsync: jest.Mock },
 );
+
+/**
+ * The sensors on the phone's network, for the app's own requests: `sensors` says how the
+ * sensor at a URL answers; `requests` lists what was asked, `open` what is still open.
+ */
+export const phoneNetwork = (
+  jest.requireMock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS') as {
+    __network: {
+      sensors: Map<string, { status: number } | 'refused' | 'silent'>;
+      requests: string[];
+      open: Map<number, string>;
+    };
+  }
+).__network;
+
+/** The phone's network: `change` plays it joining another network (or none). */
+export const phoneConnection = {
+  change: (Network as unknown as { __change: (state: object) => void }).__change,
+};

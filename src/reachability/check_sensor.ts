@@ -1,0 +1,37 @@
+import { CHECK_TIMEOUT_MS, type CheckOutcome } from './reachability';
+
+/**
+ * One GET of the sensor's page, stopped as soon as its headers arrive: its body is never
+ * read. XMLHttpRequest tells the headers apart from the body, where React Native's fetch
+ * resolves only once the whole body has come.
+ */
+export function checkSensor(url: string, signal: AbortSignal): Promise<CheckOutcome> {
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    let done = false;
+    const end = (outcome: CheckOutcome) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      resolve(outcome);
+      // whatever the outcome, the connection goes
+      if (request.readyState !== XMLHttpRequest.DONE) request.abort();
+    };
+    const onAbort = () => end({ kind: 'aborted' });
+    const timer = setTimeout(() => end({ kind: 'timeout' }), CHECK_TIMEOUT_MS);
+    signal.addEventListener('abort', onAbort);
+    request.onreadystatechange = () => {
+      if (request.readyState >= XMLHttpRequest.HEADERS_RECEIVED && request.status > 0) {
+        end({ kind: 'answer', status: request.status });
+      }
+    };
+    request.onerror = () => end({ kind: 'failure' });
+    // a request that ends without a status never reached an answer
+    request.onloadend = () =>
+      end(request.status > 0 ? { kind: 'answer', status: request.status } : { kind: 'failure' });
+    request.open('GET', url);
+    request.withCredentials = false;
+    request.send();
+  });
+}

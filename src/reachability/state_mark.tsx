@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { declareSetting, openStore } from '../storage/store';
+import Icon from '../ui/icons';
+import { Text, useTheme } from '../ui/paper';
+import { STATE_TEXT, type SensorState } from './reachability';
+
+// a shape of its own for each state, not a colour alone
+const GLYPH: Record<SensorState, 'check-circle' | 'clock-alert-outline' | 'close-circle'> = {
+  answers: 'check-circle',
+  silent: 'clock-alert-outline',
+  unreachable: 'close-circle',
+};
+
+function useStateColour(state: SensorState): string {
+  const { colors } = useTheme();
+  if (state === 'answers') return '#1B7F3B';
+  if (state === 'silent') return '#8A5A00';
+  return colors.error;
+}
+
+/** The small mark of whether a sensor answers; screen readers read its text. */
+export function StateMark({ state }: { state: SensorState }) {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={STATE_TEXT[state]}>
+      <Icon name={GLYPH[state]} size={18} color={useStateColour(state)} />
+    </View>
+  );
+}
+
+function LegendEntry({ state }: { state: SensorState }) {
+  return (
+    <View style={styles.entry}>
+      <Icon name={GLYPH[state]} size={16} color={useStateColour(state)} />
+      <Text variant="labelMedium">{STATE_TEXT[state]}</Text>
+    </View>
+  );
+}
+
+/** Whether the legend of the marks has been shown once already. */
+const LEGEND_SEEN = declareSetting<boolean>({
+  key: 'leyenda-estados-vista',
+  read: (text) => text === '1',
+  write: (seen) => (seen ? '1' : '0'),
+});
+
+/**
+ * The legend of the marks, shown the first time that a mark shows (`marked`) and for as long
+ * as that screen stays; it is remembered as seen from then on.
+ */
+export function StateLegend({ marked }: { marked: boolean }) {
+  // read once as the screen shows: the legend stays for as long as this screen does
+  const [seen, setSeen] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    openStore().then(
+      (store) => live && setSeen(store.get(LEGEND_SEEN)),
+      () => live && setSeen(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const showing = seen === false && marked;
+  useEffect(() => {
+    if (!showing) return;
+    openStore().then(
+      (store) => store.set(LEGEND_SEEN, true),
+      () => undefined,
+    );
+  }, [showing]);
+  if (!showing) return null;
+  return (
+    <View style={styles.legend}>
+      {(['answers', 'silent', 'unreachable'] as const).map((state) => (
+        <LegendEntry key={state} state={state} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+});

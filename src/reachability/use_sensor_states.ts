@@ -1,0 +1,96 @@
+import { useIsFocused } from '@react-navigation/native';
+import * as Network from 'expo-network';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { AppState, Platform } from 'react-native';
+
+import { checkAddress, type SensorAddress } from '../address/sensor_address';
+import { checkSensor } from './check_sensor';
+import { CheckQueue, mayCheck, type SensorState } from './reachability';
+
+// one queue for the app: a sensor checked from one list is not checked again from the other
+const queue = new CheckQueue(checkSensor);
+
+const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
+const pageIsSecure = () =>
+  platform === 'web' &&
+  (globalThis as { location?: { protocol?: string } }).location?.protocol === 'https:';
+
+/** The URL that a check of `address` asks for, or null where no check can be right. */
+function checkedURL(address: SensorAddress): string | null {
+  const check = checkAddress(address);
+  return check.ok && mayCheck(platform, check, pageIsSecure()) ? check.url : null;
+}
+
+/**
+ * Whether the sensors at `addresses` (those on the screen now) answer, checked while `shown`
+ * and the screen is in sight: when they show, when the app comes back to the foreground and
+ * when the phone's network changes. Gives each address's state, undefined while not known.
+ */
+export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
+  const focused = useIsFocused();
+  const active = shown && focused;
+  const urls = useMemo(
+    () => addresses.map(checkedURL).filter((url): url is string => url !== null),
+    [addresses],
+  );
+  // the list in sight as it is now, for the listeners below
+  const inSight = useRef(urls);
+  const refill = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const checkInSight = useCallback(function checkInSight() {
+    clearTimeout(refill.current);
+    queue.check(inSight.current);
+    // a sensor checked a moment ago whose state is unknown (the network changed since) is
+    // checked once its interval has passed
+    const unknown = inSight.current.filter((url) => queue.stateOf(url) === undefined);
+    const due = queue.nextDue(unknown);
+    if (due !== null) refill.current = setTimeout(checkInSight, Math.max(0, due - Date.now()));
+  }, []);
+
+  useEffect(() => {
+    inSight.current = urls;
+    if (active) checkInSight();
+  }, [active, urls, checkInSight]);
+
+  useEffect(() => {
+    if (!active) return;
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') checkInSight();
+      else queue.stop();
+    });
+    let network: { remove(): void } | null = null;
+    try {
+      network = Network.addNetworkStateListener(() => {
+        queue.forget();
+        checkInSight();
+      });
+    } catch (error) {
+      // a build without the network module still checks when the list shows
+      console.warn('The network cannot be followed:', error);
+    }
+    return () => {
+      foreground.remove();
+      network?.remove();
+      clearTimeout(refill.current);
+      queue.stop();
+    };
+  }, [active, checkInSight]);
+
+  const version = useSyncExternalStore(
+    useCallback((listener) => queue.subscribe(listener), []),
+    () => queue.version,
+  );
+  return useCallback(
+    (address: SensorAddress): SensorState | undefined => {
+      void version;
+      const url = checkedURL(address);
+      return url === null ? undefined : queue.stateOf(url);
+    },
+    [version],
+  );
+}
+
+/** Forgets every sensor's state and check. For tests. */
+export function resetSensorStatesForTests() {
+  queue.reset();
+}
