@@ -294,6 +294,28 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
   };
 });
 
+// Whether the app is in the foreground, as the system tells React Native: tests move it to
+// the background and back (`__change`), and its listeners hear.
+jest.mock('react-native/Libraries/AppState/AppState', () => {
+  const listeners = new Set<CallableFunction>();
+  const appState = {
+    currentState: 'active',
+    __reset() {
+      listeners.clear();
+      appState.currentState = 'active';
+    },
+    __change(state: string) {
+      appState.currentState = state;
+      for (const listener of [...listeners]) listener(state);
+    },
+    addEventListener: (type: string, listener: CallableFunction) => {
+      if (type === 'change') listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+  return { __esModule: true, default: appState };
+});
+
 // The system's share sheet: it opens, and closes when the operator is done with it.
 jest.mock('expo-sharing/build/SharingNativeModule', () => {
   const sharing = {
@@ -404,6 +426,7 @@ beforeEach(async () => {
   require('expo-network').__reset();
   require('expo-camera/build/ExpoCameraManager').default.__reset();
   require('expo-sharing/build/SharingNativeModule').default.__reset();
+  require('react-native/Libraries/AppState/AppState').default.__reset();
   require('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS').__network.__reset();
   require('./src/reachability/use_sensor_states').resetSensorStatesForTests();
   require('expo-document-picker/build/ExpoDocumentPicker').default.__reset();

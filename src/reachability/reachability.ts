@@ -85,7 +85,7 @@ export class CheckQueue {
 
   constructor(
     private readonly run: CheckRunner,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** What the last check of `url` found; undefined while not known. */

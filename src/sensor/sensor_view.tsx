@@ -1,14 +1,13 @@
-import { useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { CheckedAddress, SensorAddress } from '../address/sensor_address';
 import { LoadingBar } from './loading_bar';
 import { useSensorLogin } from './sensor_login';
-import { useNoAnswer, useSettled } from './no_answer';
-import { ScreenMessage } from '../ui/screen_message';
-import { NO_ANSWER_TEXT } from './sensor_texts';
-import { Unreachable } from './unreachable';
+import { FailureView } from './failure_view';
+import { useLoadState } from './load_state';
+import { retryText, useRetries } from './retries';
 
 /** What the sensor page asks of the view that shows the sensor. */
 export interface SensorViewHandle {
@@ -29,16 +28,21 @@ export interface SensorViewProps {
 const ignore = () => undefined;
 const WEB_PAGE = /^https?:\/\//i;
 
-/** The sensor's own web page, in a web view. */
+/**
+ * The sensor's own web page, in a web view. A page that cannot load gives way to why, and is
+ * tried again by itself until it loads.
+ */
 export function SensorView({ address, checked: { url, origin }, onSettled, ref }: SensorViewProps) {
   const controller = useRef<ComponentRef<typeof WebView>>(null);
-  const { noAnswer, waiting, answered } = useNoAnswer();
-  useSettled(noAnswer, onSettled);
-  const reload = () => {
-    waiting();
+  const { failure, trying, start, loaded, failed } = useLoadState(onSettled);
+  // one load at a time: a press while a try runs waits for it
+  const reload = useCallback(() => {
+    if (trying) return;
+    start();
     controller.current?.reload();
-  };
+  }, [trying, start]);
   useImperativeHandle(ref, () => ({ reload }));
+  const retry = retryText(useRetries(failure !== null, trying, reload));
   const login = useSensorLogin(origin, controller);
 
   if (!login.ready) return null;
@@ -54,12 +58,11 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={() => true}
         onLoadStart={ignore}
-        onLoadEnd={() => {
-          answered();
-          onSettled?.();
-        }}
+        onLoad={loaded}
         onLoadProgress={ignore}
-        onError={ignore}
+        onError={({ nativeEvent: { domain, code, description } }) =>
+          failed({ kind: 'error', error: { domain, code, description } })
+        }
         // multiple windows stay supported; a new window's page opens in place
         setSupportMultipleWindows
         onOpenWindow={(event) => {
@@ -70,23 +73,17 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
             `window.location.assign(${JSON.stringify(targetUrl)}); true;`,
           );
         }}
-        renderError={(domain, code, description) => (
-          <Unreachable
-            url={url}
-            sensor={address}
-            error={{ domain, code, description }}
-            onRetry={reload}
-          />
-        )}
+        // why it failed is said over the view, below, and stays there while it is tried again
+        renderError={() => <></>}
         // the view's own loading state: from the first load and each reload until the page
         // has loaded or failed
         startInLoadingState
-        // the bar goes with the wait: once the sensor is said not to answer, nothing moves
-        renderLoading={() => (noAnswer ? <></> : <LoadingBar />)}
+        // the bar goes with the wait: once the page has failed, nothing moves under its cause
+        renderLoading={() => (failure ? <></> : <LoadingBar />)}
         {...login.viewProps}
       />
-      {noAnswer ? (
-        <ScreenMessage covering text={NO_ANSWER_TEXT} action="Reintentar" onAction={reload} />
+      {failure ? (
+        <FailureView failure={failure} url={url} sensor={address} retry={retry} onRetry={reload} />
       ) : null}
     </View>,
   );

@@ -14,11 +14,14 @@ export function Unreachable({
   url,
   sensor,
   error,
+  detail,
   onRetry,
 }: {
   url: string;
   sensor: SensorAddress;
   error: LoadError;
+  /** A line under the cause: when the page tries again by itself. */
+  detail?: string;
   onRetry: () => void;
 }) {
   const network = usePhoneNetwork();
@@ -26,5 +29,7 @@ export function Unreachable({
   // until the phone has said, the message is the one for a network that cannot be read
   const said = diagnose(platform, error, network ?? null, sensor, url);
   const text = [said.cause, said.phone, said.otherNetwork].filter(Boolean).join('\n');
-  return <ScreenMessage covering text={text} action="Reintentar" onAction={onRetry} />;
+  return (
+    <ScreenMessage covering text={text} detail={detail} action="Reintentar" onAction={onRetry} />
+  );
 }

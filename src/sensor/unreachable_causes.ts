@@ -1,5 +1,5 @@
 import type { SensorAddress } from '../address/sensor_address';
-import { NO_ANSWER_TEXT } from './sensor_texts';
+import { cannotConnectText, NO_ANSWER_TEXT } from './sensor_texts';
 
 /** What the web view said when the sensor's page could not load. */
 export interface LoadError {
@@ -54,11 +54,6 @@ const LOCAL_NETWORK_REFUSED =
 const IOS_NOT_CONNECTED = -1009;
 const LOCAL_TYPES = new Set(['WIFI', 'ETHERNET']);
 
-/** What is shown when nothing more is known: the sensor's address and what to check. */
-function unknownCause(url: string): string {
-  return `No se puede conectar con el sensor en ${url}. Comprueba la dirección y que el sensor esté encendido y en la misma red.`;
-}
-
 function networkName(type: string, connected: boolean): string {
   if (!connected || type === 'NONE') return 'sin red';
   if (type === 'WIFI') return 'Wi-Fi';
@@ -88,7 +83,7 @@ export function diagnose(
   sensor: SensorAddress,
   url: string,
 ): Diagnosis {
-  if (!network) return { cause: unknownCause(url), phone: null, otherNetwork: null };
+  if (!network) return { cause: cannotConnectText(url), phone: null, otherNetwork: null };
   const { connected, type, ip } = network;
   const phone = `Este teléfono: ${ip ?? 'sin dirección'} (${networkName(type, connected)})`;
   const sensorParts = privateIPv4(sensor.ip);
@@ -115,6 +110,6 @@ export function diagnose(
     LOCAL_TYPES.has(type)
   ) {
     cause = LOCAL_NETWORK_REFUSED;
-  } else cause = known ? known[2](sensor) : unknownCause(url);
+  } else cause = known ? known[2](sensor) : cannotConnectText(url);
   return { cause, phone, otherNetwork };
 }

@@ -8,7 +8,7 @@ import GLYPHS from '../ui/glyphs.json';
 import * as store from '../storage/store';
 import { deferred, holdCalls, nextTurn } from '../testing/async_helpers';
 import { logIn, openApp, openConnectionScreenWith } from '../testing/drive_app';
-import { screenKeptOn, webView } from '../testing/stand_in_handles';
+import { moveApp, phoneConnection, screenKeptOn, webView } from '../testing/stand_in_handles';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);
@@ -217,15 +217,25 @@ describe('the sensor page', () => {
     // the web view stays mounted: the message lies over all of it rather than beside it
     const box = ancestor(message, (node) => node.props.accessibilityRole === 'alert');
     const area = hostParent(box);
-    expect(hostParent(screen.getByTestId('webview'))).toBe(area);
+    expect(within(area).getByTestId('webview')).toBeOnTheScreen();
     expect(StyleSheet.flatten(area.props.style)).toMatchObject({ flex: 1 });
     const style = StyleSheet.flatten(box.props.style);
     expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
     expect((processColor(style.backgroundColor) as number) >>> 24).toBe(0xff);
 
+    // tried again at once, and twice pressed is one load: the cause stays until it ends
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(webView.controller.reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
+    expect(screen.getByText(/^No se puede conectar/)).toBeOnTheScreen();
+    act(() =>
+      webView.native!.onLoadingFinish({
+        nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
+      }),
+    );
     expect(screen.queryByText(/^No se puede conectar/)).toBeNull();
+    expect(screen.queryByText('Reintentando…')).toBeNull();
     expect(screen.getByTestId('webview')).toBeOnTheScreen();
   });
 
@@ -358,7 +368,7 @@ describe('the sign that the sensor page is loading', () => {
     expect(loadingBar()).toBeNull();
   });
 
-  it('goes when the page cannot be loaded, and comes back when it is tried again', async () => {
+  it('goes when the page cannot be loaded, and stays away while it is tried again', async () => {
     const user = await openSensorOnTestTime();
     wait(250);
     expect(loadingBar()).toBeOnTheScreen();
@@ -367,7 +377,8 @@ describe('the sign that the sensor page is loading', () => {
     expect(loadingBar()).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     wait(250);
-    expect(loadingBar()).toBeOnTheScreen();
+    expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
+    expect(loadingBar()).toBeNull();
   });
 
   it('lies over the top of the page, which keeps its whole area', async () => {
@@ -430,9 +441,10 @@ describe('a sensor that cannot be reached, on the phones', () => {
 
       await user.press(screen.getByRole('button', { name: 'Reintentar' }));
       expect(webView.controller.reload).toHaveBeenCalledTimes(1);
-      expect(screen.queryByText('El sensor no responde.')).toBeNull();
+      expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(15_000));
-      expect(await screen.findByText('El sensor no responde.')).toBeOnTheScreen();
+      expect(await screen.findByText('Se volverá a intentar en 5 s.')).toBeOnTheScreen();
+      expect(screen.getByText('El sensor no responde.')).toBeOnTheScreen();
       act(() =>
         webView.native!.onLoadingFinish({
           nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
@@ -443,5 +455,93 @@ describe('a sensor that cannot be reached, on the phones', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a sensor page that comes back by itself', () => {
+  const finish = () =>
+    act(() =>
+      webView.native!.onLoadingFinish({
+        nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
+      }),
+    );
+  const seconds = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const countdown = () => screen.queryByText(/^Se volverá a intentar en \d+ s\.$/u)?.props.children;
+  const reloads = () => webView.controller.reload.mock.calls.length;
+
+  afterEach(() => jest.useRealTimers());
+
+  it('counts down and tries again after 5, 10, 20, 40 and then every 60 s, while the sensor stays away', async () => {
+    await openSensorOnTestTime();
+    act(() => webView.state.fail());
+    seconds(0);
+    expect(countdown()).toBe('Se volverá a intentar en 5 s.');
+    seconds(1_000);
+    expect(countdown()).toBe('Se volverá a intentar en 4 s.');
+    const triedAt: number[] = [];
+    let at = 1_000;
+    // each try fails at once; the next wait starts when it has failed
+    while (triedAt.length < 6) {
+      seconds(1_000);
+      at += 1_000;
+      if (reloads() > triedAt.length) {
+        triedAt.push(at);
+        expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
+        act(() => webView.state.fail());
+        seconds(0);
+      }
+    }
+    const waits = triedAt.map((t, i) => (t - (i === 0 ? 0 : triedAt[i - 1]!)) / 1_000);
+    expect(waits).toEqual([5, 10, 20, 40, 60, 60]);
+  });
+
+  it('shows the page when a try loads it, and tries no more', async () => {
+    await openSensorOnTestTime();
+    act(() => webView.state.fail());
+    seconds(5_000);
+    expect(reloads()).toBe(1);
+    finish();
+    expect(screen.queryByText(/^No se puede conectar/u)).toBeNull();
+    seconds(120_000);
+    expect(reloads()).toBe(1);
+  });
+
+  it('tries at once when the phone joins a network, one load at a time', async () => {
+    const user = await openSensorOnTestTime();
+    act(() => webView.state.fail());
+    seconds(1_000);
+    act(() => phoneConnection.change({ type: 'NONE', isConnected: false }));
+    expect(reloads()).toBe(0);
+    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    expect(reloads()).toBe(1);
+    // neither another change nor a press starts a second load while this one runs
+    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(reloads()).toBe(1);
+    expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
+  });
+
+  it('stops in the background and starts again from 5 s on return', async () => {
+    await openSensorOnTestTime();
+    act(() => webView.state.fail());
+    seconds(3_000);
+    act(() => moveApp('background'));
+    seconds(300_000);
+    expect(reloads()).toBe(0);
+    act(() => moveApp('active'));
+    seconds(0);
+    expect(countdown()).toBe('Se volverá a intentar en 5 s.');
+    seconds(5_000);
+    expect(reloads()).toBe(1);
+  });
+
+  it('stops once the page is left', async () => {
+    const user = await openSensorOnTestTime();
+    act(() => webView.state.fail());
+    seconds(1_000);
+    await user.press(screen.getByLabelText('Atrás'));
+    await screen.findByText('Sensor a monitorizar');
+    seconds(300_000);
+    expect(reloads()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // Handles on the native stand-ins of jest.setup.ts: what they hold, and how tests steer them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import { File, Paths } from 'expo-file-system';
 import * as KeepAwake from 'expo-keep-awake';
@@ -120,3 +121,7 @@ export const phoneNetwork = (
 export const phoneConnection = {
   change: (Network as unknown as { __change: (state: object) => void }).__change,
 };
+
+/** The app going to the background (`'background'`) and coming back (`'active'`). */
+export const moveApp = (state: 'active' | 'background') =>
+  (AppState as unknown as { __change: (state: string) => void }).__change(state);

@@ -3,16 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from './paper';
 
 /**
- * A message in place of a screen's content, with an optional action under it; `covering`
- * lays it opaque over the whole of its parent.
+ * A message in place of a screen's content, with an optional line under it (`detail`) and
+ * an optional action; `covering` lays it opaque over the whole of its parent.
  */
 export function ScreenMessage({
   text,
+  detail,
   action,
   onAction,
   covering = false,
 }: {
   text: string;
+  detail?: string;
   action?: string;
   onAction?: () => void;
   covering?: boolean;
@@ -29,6 +31,11 @@ export function ScreenMessage({
       <Text variant="bodyLarge" style={styles.text} selectable>
         {text}
       </Text>
+      {detail ? (
+        <Text variant="bodyMedium" style={styles.text} accessibilityLiveRegion="polite">
+          {detail}
+        </Text>
+      ) : null}
       {action && onAction ? (
         <Button mode="contained" onPress={onAction}>
           {action}

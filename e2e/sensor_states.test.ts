@@ -1,0 +1,119 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { button, closedPort, expect, heading, logIn, test } from './kestrova';
+
+/** The sensors of a small plant, each on a port of its own on 127.0.0.1. */
+async function plant(behaviours: Record<string, (response: ServerResponse) => void>) {
+  let inFlight = 0;
+  let mostAtOnce = 0;
+  const servers = await Promise.all(
+    Object.entries(behaviours).map(async ([name, handle]) => {
+      const sockets = new Set<Socket>();
+      const requests: string[] = [];
+      const server = createServer((request, response) => {
+        requests.push(`${request.method} ${request.url}`);
+        inFlight += 1;
+        mostAtOnce = Math.max(mostAtOnce, inFlight);
+        response.on('close', () => (inFlight -= 1));
+        handle(response);
+      });
+      server.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as AddressInfo;
+      return { name, port: String(port), requests, sockets, server };
+    }),
+  );
+  return {
+    servers: Object.fromEntries(servers.map((entry) => [entry.name, entry])),
+    mostAtOnce: () => mostAtOnce,
+    close: () =>
+      Promise.all(
+        servers.map(
+          ({ server, sockets }) =>
+            new Promise((resolve) => {
+              for (const socket of sockets) socket.destroy();
+              server.close(resolve);
+            }),
+        ),
+      ),
+  };
+}
+
+const silent = () => undefined;
+
+test('the saved list marks which sensors answer, checking each once, a few at a time, and never reading a body', async ({
+  page,
+}) => {
+  test.setTimeout(40_000);
+  let streamed = 0;
+  const { servers, mostAtOnce, close } = await plant({
+    'Caldera 1': (response) => response.writeHead(200).end('<h1>Caldera</h1>'),
+    'Bomba 2': (response) => response.writeHead(401, { 'WWW-Authenticate': 'Basic' }).end(),
+    'Horno 3': (response) => response.writeHead(503).end(),
+    'Silo 4': silent,
+    'Silo 5': silent,
+    'Tolva 6': (response) => {
+      // a body that never ends
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      const timer = setInterval(() => {
+        streamed += 1;
+        response.write('x'.repeat(1024));
+      }, 20);
+      response.on('close', () => clearInterval(timer));
+    },
+  });
+  try {
+    const closed = String(await closedPort());
+    const sensors = [
+      ...Object.values(servers).map(({ name, port }) => ({
+        name,
+        zone: 'Planta',
+        ip: '127.0.0.1',
+        port,
+        path: 'estado',
+      })),
+      { name: 'Apagado 7', zone: 'Planta', ip: '127.0.0.1', port: closed, path: '' },
+    ];
+    await page.addInitScript(
+      (text) => {
+        if (localStorage.getItem('sensores-guardados') === null) {
+          localStorage.setItem('sensores-guardados', text);
+        }
+      },
+      JSON.stringify({ version: 1, sensors }),
+    );
+    await logIn(page);
+    await button(page, 'Sensores guardados').click();
+    await expect(heading(page, 'Sensores guardados')).toBeVisible();
+
+    const mark = (name: string) =>
+      page
+        .getByRole('button', { name: new RegExp(`^${name}`, 'u') })
+        .getByLabel(/^(Responde|No responde|No se puede conectar)$/u);
+    for (const name of ['Caldera 1', 'Bomba 2', 'Horno 3', 'Tolva 6']) {
+      await expect(mark(name)).toHaveAttribute('aria-label', 'Responde');
+    }
+    await expect(mark('Apagado 7')).toHaveAttribute('aria-label', 'No se puede conectar');
+    // the legend, the first time marks show
+    await expect(page.getByText('No se puede conectar', { exact: true })).toBeVisible();
+    await expect(mark('Silo 4')).toHaveAttribute('aria-label', 'No responde', { timeout: 10_000 });
+    await expect(mark('Silo 5')).toHaveAttribute('aria-label', 'No responde', { timeout: 10_000 });
+
+    // the endless body: its connection closed once its headers came
+    await expect.poll(() => servers['Tolva 6']!.sockets.size).toBe(0);
+    expect(streamed).toBeLessThan(50);
+    expect(mostAtOnce()).toBeLessThanOrEqual(4);
+
+    // back and again, within 30 s: nobody is asked twice
+    await button(page, 'Atrás').click();
+    await button(page, 'Sensores guardados').click();
+    await expect(mark('Caldera 1')).toHaveAttribute('aria-label', 'Responde');
+    for (const { requests } of Object.values(servers)) expect(requests).toEqual(['GET /estado']);
+  } finally {
+    await close();
+  }
+});

@@ -1,0 +1,138 @@
+import { checkAddress, type CheckedAddress } from '../address/sensor_address';
+import {
+  CheckQueue,
+  mayCheck,
+  retryDelay,
+  stateOf,
+  type CheckOutcome,
+  type CheckRunner,
+} from './reachability';
+
+describe("a sensor's state", () => {
+  it.each<[CheckOutcome, string | null]>([
+    [{ kind: 'answer', status: 200 }, 'answers'],
+    [{ kind: 'answer', status: 401 }, 'answers'],
+    [{ kind: 'answer', status: 503 }, 'answers'],
+    [{ kind: 'answer', status: 0 }, 'answers'],
+    [{ kind: 'timeout' }, 'silent'],
+    [{ kind: 'failure' }, 'unreachable'],
+    [{ kind: 'aborted' }, null],
+  ])('after %j is %s', (outcome, state) => {
+    expect(stateOf(outcome)).toBe(state);
+  });
+
+  const checked = (ip: string) => checkAddress({ ip, port: '80', path: '' }) as CheckedAddress;
+  it.each([
+    ['192.168.1.50', true],
+    ['fe80::1', true],
+    ['[fe80::1]', true],
+    ['caldera.local', true],
+    ['Caldera.LOCAL.', true],
+    ['caldera', true],
+    ['caldera.', true],
+    ['caldera.planta.example', false],
+    ['local.example', false],
+  ])('on iOS, %s may be checked: %s', (ip, may) => {
+    expect(mayCheck('ios', checked(ip))).toBe(may);
+    expect(mayCheck('android', checked(ip))).toBe(true);
+  });
+
+  it('is never checked from a browser page served over https', () => {
+    expect(mayCheck('web', checked('192.168.1.50'))).toBe(true);
+    expect(mayCheck('web', checked('192.168.1.50'), true)).toBe(false);
+  });
+
+  it('is tried again after 5, 10, 20 and 40 s, then every minute', () => {
+    expect(Array.from({ length: 7 }, (_, i) => retryDelay(i))).toEqual([5, 10, 20, 40, 60, 60, 60]);
+  });
+});
+
+describe('the checks of the sensors in sight', () => {
+  /** A queue over checks that the test ends, on a clock that the test moves. */
+  function queueOf() {
+    let now = 0;
+    const pending = new Map<
+      string,
+      { end: (outcome: CheckOutcome) => void; signal: AbortSignal }
+    >();
+    const started: string[] = [];
+    const run: CheckRunner = (url, signal) =>
+      new Promise((resolve) => {
+        started.push(url);
+        pending.set(url, { end: resolve, signal });
+        signal.addEventListener('abort', () => resolve({ kind: 'aborted' }));
+      });
+    const queue = new CheckQueue(run, () => now);
+    const end = async (url: string, outcome: CheckOutcome) => {
+      pending.get(url)!.end(outcome);
+      pending.delete(url);
+      // the queue goes on once the outcome has been read
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { queue, started, pending, end, wait: (ms: number) => (now += ms) };
+  }
+  const urls = Array.from({ length: 6 }, (_, i) => `http://10.0.0.${i + 1}:80/`);
+
+  it('runs at most four at once, the rest as each ends, in the order asked', async () => {
+    const { queue, started, end } = queueOf();
+    queue.check(urls);
+    expect(started).toEqual(urls.slice(0, 4));
+    await end(urls[2]!, { kind: 'answer', status: 200 });
+    expect(started).toEqual(urls.slice(0, 5));
+    await end(urls[0]!, { kind: 'failure' });
+    expect(started).toEqual(urls);
+    expect(queue.stateOf(urls[2]!)).toBe('answers');
+    expect(queue.stateOf(urls[0]!)).toBe('unreachable');
+    expect(queue.stateOf(urls[1]!)).toBeUndefined();
+  });
+
+  it('checks a sensor at most once in 30 s, however often it shows', async () => {
+    const { queue, started, end, wait } = queueOf();
+    queue.check([urls[0]!]);
+    queue.check([urls[0]!]);
+    await end(urls[0]!, { kind: 'timeout' });
+    queue.check([urls[0]!]);
+    wait(29_999);
+    queue.check([urls[0]!]);
+    expect(started).toEqual([urls[0]]);
+    expect(queue.nextDue([urls[0]!])).toBe(30_000);
+    wait(1);
+    queue.check([urls[0]!]);
+    expect(started).toEqual([urls[0], urls[0]]);
+    expect(queue.stateOf(urls[0]!)).toBe('silent');
+  });
+
+  it('waits only for the sensors still in sight', async () => {
+    const { queue, started, end } = queueOf();
+    queue.check(urls);
+    // scrolled: two of the queued ones went out of sight, another came
+    queue.check([urls[5]!, urls[0]!]);
+    await end(urls[1]!, { kind: 'failure' });
+    await end(urls[2]!, { kind: 'failure' });
+    expect(started).toEqual([...urls.slice(0, 4), urls[5]]);
+  });
+
+  it('stops every check as the list goes, and checks them again when it comes back', async () => {
+    const { queue, started, pending } = queueOf();
+    queue.check(urls.slice(0, 2));
+    const signals = [...pending.values()].map(({ signal }) => signal);
+    queue.stop();
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(queue.stateOf(urls[0]!)).toBeUndefined();
+    queue.check(urls.slice(0, 2));
+    expect(started).toEqual([...urls.slice(0, 2), ...urls.slice(0, 2)]);
+  });
+
+  it('forgets every state when the network changes', async () => {
+    const { queue, end } = queueOf();
+    const heard = jest.fn();
+    queue.subscribe(heard);
+    queue.check([urls[0]!]);
+    await end(urls[0]!, { kind: 'answer', status: 200 });
+    expect(heard).toHaveBeenCalledTimes(1);
+    queue.forget();
+    expect(queue.stateOf(urls[0]!)).toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,44 @@
+import type { SensorAddress } from '../address/sensor_address';
+import { ScreenMessage } from '../ui/screen_message';
+import type { LoadFailure } from './load_state';
+import { cannotConnectText, NO_ANSWER_TEXT } from './sensor_texts';
+import { Unreachable } from './unreachable';
+
+/**
+ * Over the sensor's page that failed: why, the line on when it is tried again (`retry`), and
+ * "Reintentar".
+ */
+export function FailureView({
+  failure,
+  url,
+  sensor,
+  retry,
+  onRetry,
+}: {
+  failure: LoadFailure;
+  url: string;
+  sensor: SensorAddress;
+  retry: string | undefined;
+  onRetry: () => void;
+}) {
+  if (failure.kind === 'error') {
+    return (
+      <Unreachable
+        url={url}
+        sensor={sensor}
+        error={failure.error}
+        detail={retry}
+        onRetry={onRetry}
+      />
+    );
+  }
+  return (
+    <ScreenMessage
+      covering
+      text={failure.kind === 'silent' ? NO_ANSWER_TEXT : cannotConnectText(url)}
+      detail={retry}
+      action="Reintentar"
+      onAction={onRetry}
+    />
+  );
+}
