@@ -38,8 +38,10 @@ export function closedPort(): Promise<number> {
 export interface Sensor {
   port: number;
   url: string;
-  /** Method and request target of each request, as the server got them. */
+  /** Method and request target of each request for a page, as the server got them. */
   requests: string[];
+  /** The app's checks of whether the sensor answers, apart from its pages' requests. */
+  checks: string[];
 }
 
 export const test = base.extend<{ sensor: Sensor }>({

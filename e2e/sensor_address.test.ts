@@ -57,7 +57,7 @@ test.describe('sensor address', () => {
     });
   }
 
-  test('the sensor gets the frame requests and nothing else, and "Recargar" loads the frame again', async ({
+  test('the sensor gets the frame requests and one check with each, and "Recargar" loads the frame again', async ({
     page,
     sensor,
   }) => {
@@ -65,15 +65,18 @@ test.describe('sensor address', () => {
     await connect(page, { port: String(sensor.port) });
     await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
     expect(sensor.requests).toEqual(['GET /']);
+    await expect.poll(() => sensor.checks).toEqual(['GET /']);
 
     // what comes next is the reload's request: nothing came between the two
     await button(page, 'Recargar').click();
     await expect.poll(() => sensor.requests.length).toBeGreaterThan(1);
     expect(sensor.requests).toEqual(['GET /', 'GET /']);
     await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+    // each load of the frame is checked once
+    await expect.poll(() => sensor.checks).toEqual(['GET /', 'GET /']);
   });
 
-  test('a sensor that does not answer shows what the browser shows, and "Recargar" tries again', async ({
+  test('a refused port says why in Spanish over the browser’s own error face, and "Recargar" tries again', async ({
     page,
   }) => {
     const port = await closedPort();
@@ -81,8 +84,11 @@ test.describe('sensor address', () => {
     await connect(page, { port: String(port) });
     await expect(heading(page, 'Sensor 127.0.0.1')).toBeVisible();
     await expect(page.locator(frameElement)).toHaveAttribute('src', `http://127.0.0.1:${port}/`);
-    await expect(page.locator(frameElement)).toBeVisible();
-    await expect(page.getByText('No se puede conectar')).toBeHidden();
+    const cause = page.getByText(
+      `No se puede conectar con el sensor en http://127.0.0.1:${port}/. Comprueba la dirección y que el sensor esté encendido y en la misma red.`,
+    );
+    await expect(cause).toBeVisible();
+    await expect(page.getByText(/^Se volverá a intentar en \d+ s\.$/u)).toBeVisible();
     await snap(page, 'sensor-unreachable');
 
     // the sensor is switched on after all
@@ -91,8 +97,36 @@ test.describe('sensor address', () => {
     try {
       await button(page, 'Recargar').click();
       await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+      await expect(cause).toBeHidden();
     } finally {
       await late.close();
+    }
+  });
+
+  test('a sensor stopped and started again comes back by itself while its page says why it is away', async ({
+    page,
+  }) => {
+    const { startSensor } = await import('./sensor_server.mjs');
+    const first = await startSensor();
+    const { port } = first;
+    await logIn(page);
+    await connect(page, { port: String(port) });
+    await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+    await first.close();
+    await button(page, 'Recargar').click();
+    await expect(page.getByText(/^No se puede conectar con el sensor/u)).toBeVisible();
+    await expect(page.getByText(/^Se volverá a intentar en \d+ s\.$/u)).toBeVisible();
+
+    const again = await startSensor(port);
+    try {
+      // no press: the page's own try, 5 s after the failure
+      await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByText(/^No se puede conectar con el sensor/u)).toBeHidden();
+      expect(again.requests).toEqual(['GET /']);
+    } finally {
+      await again.close();
     }
   });
 

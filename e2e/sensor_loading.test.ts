@@ -107,8 +107,7 @@ test('the bar moves with no script running each frame', async ({ page, sensor })
 test('the bar goes when the sensor cannot be reached', async ({ page }) => {
   await logIn(page);
   await connect(page, { port: String(await closedPort()) });
-  // the browser shows its own error page in the frame, and fires the frame's load for it
-  await expect(page.locator(frameElement)).toBeVisible();
+  await expect(page.getByText(/^No se puede conectar con el sensor/u)).toBeVisible();
   await expect(loadingBar(page)).toBeHidden();
 });
 

@@ -84,17 +84,22 @@ const pages = {
 /**
  * Starts the sensor on 127.0.0.1:`port` (0: a free port).
  * @param {number} [port]
- * `requests` lists each request as it reached the server: method and target, as sent.
- * @returns {Promise<{ port: number, url: string, requests: string[], close: () => Promise<void> }>}
+ * `requests` lists each request for a page as it reached the server: method and target, as
+ * sent. `checks` lists the app's checks of whether the sensor answers, apart: fetches that
+ * the browser marks as no page's own (Sec-Fetch-Dest: empty).
+ * @returns {Promise<{ port: number, url: string, requests: string[], checks: string[], close: () => Promise<void> }>}
  */
 export function startSensor(port = 0) {
   /** @type {string[]} */
   const requests = [];
+  /** @type {string[]} */
+  const checks = [];
   // "/mudo?vez=…" takes the connection and never answers the first request of each "vez"
   /** @type {Set<string>} */
   const silent = new Set();
   const server = createServer((request, response) => {
-    requests.push(`${request.method} ${request.url}`);
+    const isCheck = request.headers['sec-fetch-dest'] === 'empty';
+    (isCheck ? checks : requests).push(`${request.method} ${request.url}`);
     // joined rather than resolved, so that a path such as "//x" stays a path
     const url = new URL(`http://sensor${request.url ?? '/'}`);
     const render = pages[url.pathname];
@@ -108,7 +113,10 @@ export function startSensor(port = 0) {
       }
     };
     if (url.pathname === '/lento') setTimeout(send, SLOW_MS);
-    else if (url.pathname === '/mudo' && !silent.has(url.search)) silent.add(url.search);
+    // a check is answered only once the page's own first request has gone unanswered
+    else if (url.pathname === '/mudo' && isCheck && !silent.has(url.search)) return;
+    else if (url.pathname === '/mudo' && !isCheck && !silent.has(url.search))
+      silent.add(url.search);
     else send();
   });
   return new Promise((resolve, reject) => {
@@ -120,6 +128,7 @@ export function startSensor(port = 0) {
         port: actual,
         url: `http://127.0.0.1:${actual}/`,
         requests,
+        checks,
         close: () =>
           new Promise((done) => {
             // the browser may still hold keep-alive connections open

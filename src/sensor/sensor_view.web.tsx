@@ -82,6 +82,8 @@ export function SensorView({ address, checked: { url }, onSettled, ref }: Sensor
       } finally {
         setLoading(true);
         start();
+        // the frame cannot say whether the sensor has gone meanwhile: it is asked again
+        void check(() => undefined, false);
       }
     },
   }));
