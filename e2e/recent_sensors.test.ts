@@ -42,7 +42,8 @@ test('the recent sensors survive a restart, fill the fields when chosen, and can
   await snap(page, 'recent-sensors');
 
   const fields = addressFields(page);
-  await page.getByRole('menuitem', { name: home, exact: true }).click();
+  // each entry says, once checked, whether its sensor answers
+  await page.getByRole('menuitem', { name: `${home}, Responde`, exact: true }).click();
   await expect(entries).toHaveCount(0);
   await expect(fields.ip).toHaveValue('127.0.0.1');
   await expect(fields.port).toHaveValue(port);

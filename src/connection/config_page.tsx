@@ -9,6 +9,7 @@ import { TextField, useTextForm } from '../ui/form_field';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import { IconButton, TextInput } from '../ui/paper';
 import { Menu } from '../ui/paper_later';
+import { STATE_TEXT } from '../reachability/reachability';
 import { StateLegend, StateMark } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
 import type { ScreenProps } from '../shell/routes';
@@ -186,10 +187,12 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
                       >
                         <Menu.Item
                           title={text}
+                          // a menu holds only its items: the item itself says the state
+                          accessibilityLabel={state ? `${text}, ${STATE_TEXT[state]}` : text}
                           onPress={() => chooseRecent(address)}
                           style={recentStyles.entryText}
                         />
-                        {state ? <StateMark state={state} /> : null}
+                        {state ? <StateMark state={state} decorative /> : null}
                         <IconButton
                           icon="close"
                           size={20}
@@ -201,8 +204,8 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
                       </View>
                     );
                   })}
-                  <StateLegend marked={marked} />
                 </View>
+                <StateLegend marked={marked} />
               </Menu>
             </View>
           ) : null}

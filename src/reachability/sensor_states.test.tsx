@@ -171,10 +171,8 @@ describe('the marks of the recent sensors', () => {
     expect(phoneNetwork.requests).toEqual([]);
     await user.press(screen.getByLabelText('Sensores recientes'));
     await seconds(500);
-    const entry = (label: string) => screen.getByLabelText(label, { exact: true });
-    await waitFor(() =>
-      expect(within(entry('10.0.0.1:80/')).getByLabelText('Responde')).toBeOnTheScreen(),
-    );
-    expect(within(entry('10.0.0.3:80/')).getByLabelText('No se puede conectar')).toBeOnTheScreen();
+    // the entry says its state, its mark only shows it
+    expect(await screen.findByLabelText('10.0.0.1:80/, Responde')).toBeOnTheScreen();
+    expect(screen.getByLabelText('10.0.0.3:80/, No se puede conectar')).toBeOnTheScreen();
   });
 });

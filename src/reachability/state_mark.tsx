@@ -20,11 +20,28 @@ function useStateColour(state: SensorState): string {
   return colors.error;
 }
 
-/** The small mark of whether a sensor answers; screen readers read its text. */
-export function StateMark({ state }: { state: SensorState }) {
+/**
+ * The small mark of whether a sensor answers; screen readers read its text, unless it is
+ * `decorative` (what it marks says the state itself).
+ */
+export function StateMark({
+  state,
+  decorative = false,
+}: {
+  state: SensorState;
+  decorative?: boolean;
+}) {
+  const icon = <Icon name={GLYPH[state]} size={18} color={useStateColour(state)} />;
+  if (decorative) {
+    return (
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        {icon}
+      </View>
+    );
+  }
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={STATE_TEXT[state]}>
-      <Icon name={GLYPH[state]} size={18} color={useStateColour(state)} />
+      {icon}
     </View>
   );
 }
