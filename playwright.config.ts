@@ -33,7 +33,7 @@ export default defineConfig({
   webServer: {
     // the export comes first, so every run tests the app as it is now; --clear, because
     // the bundler's cache would otherwise keep the deployment settings of an earlier build
-    command: `npx expo export --platform web --clear && node e2e/serve_app.mjs ${APP_PORT}`,
+    command: `node scripts/export-web.mjs --clear && node e2e/serve_app.mjs ${APP_PORT}`,
     url: `http://127.0.0.1:${APP_PORT}`,
     reuseExistingServer: false,
     timeout: 180_000,

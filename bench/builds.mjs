@@ -16,7 +16,11 @@ function exportBuild({ name, cwd, platforms, env }) {
   const tmp = path.join(OUT, 'tmp', name);
   fs.mkdirSync(tmp, { recursive: true });
   const log = fs.openSync(path.join(OUT, 'logs', `${name}.log`), 'w');
-  const args = ['--no', 'expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
+  // the app's web build is made as it ships: its export writes the login screen into the page
+  const ownWebExport = name === 'app-web';
+  const args = ownWebExport
+    ? [path.join(ROOT, 'scripts', 'export-web.mjs')]
+    : ['--no', 'expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
   args.push('--output-dir', dir, '--clear', '--max-workers', '4', '--source-maps');
   // the native bundles come out as JavaScript: shippedHermes compiles them as a release does
   if (!platforms.includes('web')) args.push('--dump-assetmap', '--no-bytecode');
@@ -24,7 +28,7 @@ function exportBuild({ name, cwd, platforms, env }) {
   for (const key of Object.keys(base)) {
     if (key.startsWith('KESTROVA_') || key in TREE_SHAKING) delete base[key];
   }
-  const child = spawn('npx', args, {
+  const child = spawn(ownWebExport ? process.execPath : 'npx', args, {
     cwd,
     env: { ...base, CI: '1', TMPDIR: tmp, ...env },
     stdio: ['ignore', log, log],

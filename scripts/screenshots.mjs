@@ -19,7 +19,7 @@ const { DEVELOPMENT_DEPLOYMENT } = await import('@expo/require-utils').then(({ l
 const machine = Object.fromEntries(
   Object.entries(process.env).filter(([name]) => !name.startsWith('KESTROVA_')),
 );
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+execFileSync('node', ['scripts/export-web.mjs', '--clear'], {
   cwd: ROOT,
   stdio: 'inherit',
   env: {

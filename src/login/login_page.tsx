@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
@@ -6,6 +6,7 @@ import { useFocusOnShow } from '../ui/focus_on_show';
 import { TextField, useTextForm } from '../ui/form_field';
 
 import { checkCredentials } from './credentials';
+import { takeEarlyInput } from './early_input';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import type { ScreenProps } from '../shell/routes';
 import {
@@ -86,18 +87,33 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
     submit(onLogin);
   };
 
+  // in a browser the screen shows before the app is live: what was typed meanwhile is put
+  // back before the next paint, as typed, and a press then is carried out once
+  const userField = field('user');
+  const passwordField = field('password');
+  useLayoutEffect(() => {
+    const taken = takeEarlyInput();
+    if (!taken) return;
+    const { Usuario: user, Contraseña: password } = taken.fields;
+    if (user) userField.onChangeText(user);
+    if (password) passwordField.onChangeText(password);
+    if (taken.pressed) login();
+    // once, as the screen is first drawn: the form reads its texts through a ref
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <View style={styles.screen}>
       <FormColumn>
         <FormLogo source={require('../../assets/logo1.png')} />
         <TextField
-          {...field('user')}
+          {...userField}
           label="Usuario"
           autoComplete="username"
           textContentType="username"
         />
         <TextField
-          {...field('password')}
+          {...passwordField}
           label="Contraseña"
           secure
           autoComplete="current-password"

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { Kestrova } from './kestrova';
 
@@ -14,9 +15,13 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
-/** Shows the app only once `locked` has settled; until then the splash screen stays up. */
+/**
+ * Shows the app only once `locked` has settled; until then the splash screen stays up. A
+ * browser has no lock to wait for, and its first render takes over the login screen that the
+ * page's HTML already shows.
+ */
 export function Startup({ locked }: { locked: Promise<void> }) {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(Platform.OS === 'web');
   useEffect(() => {
     let live = true;
     locked.then(() => {
@@ -39,7 +44,15 @@ export function main(): void {
   const locked = lockPortrait();
   // the native side asks for the root as soon as the bundle has run, so it is registered
   // now and shows nothing until the lock is in force
-  registerRootComponent(() => <Startup locked={locked} />);
+  const Root = () => <Startup locked={locked} />;
+  registerRootComponent(Root);
+  // the web build's export asks for the first screen as HTML, to write it into the page
+  if (Platform.OS === 'web' && globalThis.location?.search === PRERENDER) {
+    void import('./prerender').then(({ prerender }) => prerender(<Root />));
+  }
 }
+
+/** The query with which the web build's export opens the app to take its first screen. */
+export const PRERENDER = '?kestrova-prerender';
 
 main();

@@ -1,0 +1,94 @@
+// npm run export:web [-- expo export options]: the web build, in dist/, with the login screen
+// already in index.html. `expo export --platform web` builds the app; the app is then opened
+// once in Debian's Chromium (or CHROMIUM_PATH), which renders the first screen to HTML as the
+// app first draws it (nothing read from storage yet), and that HTML and its styles are written
+// into index.html. The app takes that screen over as it starts (React's hydration).
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { serveDir } from '../e2e/static_server.mjs';
+
+const ROOT = path.dirname(import.meta.dirname);
+const passed = process.argv.slice(2);
+const outputAt = passed.indexOf('--output-dir');
+const DIST = outputAt >= 0 ? path.resolve(passed[outputAt + 1]) : path.join(ROOT, 'dist');
+// the query that makes the app render its first screen as HTML (src/shell/main.tsx)
+const PRERENDER = '?kestrova-prerender';
+
+execFileSync('npx', ['--no', 'expo', 'export', '--platform', 'web', ...passed], {
+  cwd: ROOT,
+  stdio: 'inherit',
+});
+
+const index = path.join(DIST, 'index.html');
+const page = readFileSync(index, 'utf8');
+const app = await serveDir(DIST);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
+let prerendered;
+try {
+  // a phone-sized window: what is drawn does not depend on it, but nothing else is tried
+  const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const failures = [];
+  tab.on('pageerror', (error) => failures.push(error.message));
+  // nothing reaches past this machine, nothing is kept from an earlier visit
+  await tab.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  await tab.goto(`${app.url}${PRERENDER}`);
+  const handle = await tab
+    .waitForFunction(() => globalThis.__kestrovaPrerendered, null, { timeout: 60_000 })
+    .catch((error) => {
+      throw new Error(`the first screen did not render: ${failures.join('; ') || error.message}`);
+    });
+  prerendered = await handle.jsonValue();
+} finally {
+  await browser.close();
+  await app.close();
+}
+
+const { html, css, sheetId } = prerendered;
+if (!html.includes('Iniciar Sesión')) throw new Error('the first screen is not the login screen');
+// what the page's own parser would end on: a closing tag in the styles or the HTML
+if (/<\/style/iu.test(css)) throw new Error('the styles would close their own element');
+
+// What the operator types and presses before the app is live is recorded for the app to take
+// (src/login/early_input.web.ts): taking the screen over resets its fields, and the button
+// does nothing until then. It records nothing once the app has it.
+const EARLY = `(function () {
+  var early = (globalThis.__kestrovaEarly = { fields: {}, pressed: false, live: false });
+  var label = function (target) {
+    return target && target.getAttribute ? target.getAttribute('aria-label') : null;
+  };
+  document.addEventListener('input', function (event) {
+    var name = label(event.target);
+    if (!early.live && name) early.fields[name] = event.target.value;
+  }, true);
+  document.addEventListener('click', function (event) {
+    var button = event.target && event.target.closest && event.target.closest('[role=button]');
+    if (!early.live && button && button.textContent === 'Iniciar Sesión') early.pressed = true;
+  }, true);
+  document.addEventListener('keydown', function (event) {
+    if (!early.live && event.key === 'Enter' && label(event.target) === 'Contraseña') early.pressed = true;
+  }, true);
+})();`;
+
+const root = '<div id="root"></div>';
+if (!page.includes(root) || !page.includes('</head>')) {
+  throw new Error('index.html has changed its shape: no empty root to fill');
+}
+const written = page
+  .replace(
+    '</head>',
+    // the styles first, so the screen is drawn whole at once; the flag makes the app take
+    // over the screen rather than draw it anew
+    `<style id="${sheetId}">${css}</style>\n<script>globalThis.__EXPO_ROUTER_HYDRATE__ = true;\n${EARLY}</script>\n</head>`,
+  )
+  .replace(root, `<div id="root">${html}</div>`);
+writeFileSync(index, written);
+console.log(`index.html: the login screen written in (${html.length} + ${css.length} characters)`);
