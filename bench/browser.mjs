@@ -97,18 +97,34 @@ function startUp(browser, url, mode) {
     });
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await seen(page, mode === 'blank' ? 'text' : 'login');
+    // the first paint with something in it: the login's or the blank app's text, or less
+    const paint = await page.evaluate(
+      () =>
+        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+          ?.startTime,
+    );
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
     counted = false;
     const loaded = await Promise.all(bodies);
     const byType = {};
     for (const { type, size } of loaded) byType[type] = (byType[type] ?? 0) + size;
     const gzip = loaded.reduce((sum, body) => sum + body.gzip, 0);
-    return { ms, bytes: total(loaded), gzip, byType, files: loaded.map((body) => body.file) };
+    return {
+      ms,
+      paint,
+      bytes: total(loaded),
+      gzip,
+      byType,
+      files: loaded.map((body) => body.file),
+    };
   });
 }
 
-/** Login, then the connection screen, then the time from pressing CONECTAR to the sensor page. */
-function reachSensor(browser, url, sensor, user) {
+/**
+ * Login, then the connection screen, then the time from pressing CONECTAR to the sensor page,
+ * the sensor on `host` (127.0.0.2 is another site than the app's, as a sensor of the plant is).
+ */
+function reachSensor(browser, url, sensor, user, host) {
   return withPage(browser, 'app', async (page) => {
     const input = (label) => page.locator(`input[aria-label="${label}"]`);
     await page.goto(url, { waitUntil: 'commit' });
@@ -118,8 +134,9 @@ function reachSensor(browser, url, sensor, user) {
     await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
     await page.getByRole('heading', { name: 'Sensor a monitorizar' }).waitFor({ timeout: WAIT_MS });
     await seen(page, 'config');
-    const host = await input('dir. IP o nombre DNS: ').inputValue();
-    if (host !== '127.0.0.1') throw new Error(`the app's default host is ${host}, not 127.0.0.1`);
+    const shown = await input('dir. IP o nombre DNS: ').inputValue();
+    if (shown !== '127.0.0.1') throw new Error(`the app's default host is ${shown}, not 127.0.0.1`);
+    await input('dir. IP o nombre DNS: ').fill(host);
     await input('puerto: ').fill(String(sensor.port));
     await input('ruta: ').fill('');
     await page.getByRole('button', { name: 'CONECTAR', exact: true }).click();
@@ -159,19 +176,23 @@ export async function browse(user) {
     app: await serveDir(path.join(OUT, 'app-web')),
     blank: await serveDir(path.join(OUT, 'blank-web')),
     sensor: await serveDir(path.join(BENCH, 'sensor')),
+    // the sensor on another site than the app, as in the field
+    other: await serveDir(path.join(BENCH, 'sensor'), 0, '127.0.0.2'),
   };
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    // anything not on 127.0.0.1 goes to a proxy that is not there
-    args: ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1'],
+    // anything not on this machine's two addresses goes to a proxy that is not there
+    args: ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1;127.0.0.2'],
   });
   try {
-    const runs = { app: [], blank: [], direct: [], sensor: [] };
+    const runs = { app: [], blank: [], direct: [], sensor: [], directOther: [], sensorOther: [] };
     const measure = {
       blank: () => startUp(browser, servers.blank.url, 'blank'),
       app: () => startUp(browser, servers.app.url, 'app'),
       direct: () => directSensor(browser, servers.sensor.url),
-      sensor: () => reachSensor(browser, servers.app.url, servers.sensor, user),
+      sensor: () => reachSensor(browser, servers.app.url, servers.sensor, user, '127.0.0.1'),
+      directOther: () => directSensor(browser, servers.other.url),
+      sensorOther: () => reachSensor(browser, servers.app.url, servers.other, user, '127.0.0.2'),
     };
     // pairs run side by side, each in turn first; the first round warms the browser up and
     // is not counted
@@ -180,6 +201,7 @@ export async function browse(user) {
       const pairs = [
         ['blank', 'app'],
         ['direct', 'sensor'],
+        ['directOther', 'sensorOther'],
       ];
       for (const pair of pairs) {
         for (const key of i % 2 ? [...pair].reverse() : pair) round[key] = await measure[key]();

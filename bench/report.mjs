@@ -12,11 +12,13 @@ import { HERMESC, androidFiles, filesUnder, jsBundle, overTheFloor } from './siz
 const TARGET = {
   transfer: 2.5,
   transferGzip: 2.5,
-  startUp: 2.0,
+  firstPaint: 1.2,
+  startUp: 1.9,
   hermesBytes: 1.4,
-  hermesStartUp: 1.8,
   reach: 1.8,
   frameOwn: 1.15,
+  reachOther: 1.7,
+  frameOwnOther: 1.2,
 };
 
 function weightRows(s) {
@@ -78,6 +80,12 @@ function table(m) {
     ...transferRows(runs),
     ...weightRows(m.sizes),
     pairedRow(
+      'Web start-up: navigation → first contentful paint (blank: the same)',
+      pick(runs.app, 'paint'),
+      pick(runs.blank, 'paint'),
+      TARGET.firstPaint,
+    ),
+    pairedRow(
       'Web start-up: navigation → login screen usable (blank: text shown)',
       pick(runs.app, 'ms'),
       pick(runs.blank, 'ms'),
@@ -87,7 +95,7 @@ function table(m) {
       'Phone start-up: Android bundle evaluated up to the registration, CPU in a Hermes VM',
       m.hermesStartUp.app,
       m.hermesStartUp.blank,
-      TARGET.hermesStartUp,
+      undefined,
       cpu,
     ),
     pairedRow(
@@ -101,6 +109,18 @@ function table(m) {
       pick(runs.sensor, 'frameOwn'),
       direct,
       TARGET.frameOwn,
+    ),
+    pairedRow(
+      'Reaching the sensor on another site (127.0.0.2): press CONECTAR → sensor page loaded (reference: that page opened directly)',
+      pick(runs.sensorOther, 'total'),
+      runs.directOther,
+      TARGET.reachOther,
+    ),
+    pairedRow(
+      "Reaching the sensor on another site, the frame alone: its navigation start → its load (reference: the same, opened directly)",
+      pick(runs.sensorOther, 'frameOwn'),
+      runs.directOther,
+      TARGET.frameOwnOther,
     ),
     [
       '… before the frame: press CONECTAR → sensor frame in the page',

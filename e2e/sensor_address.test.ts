@@ -103,6 +103,53 @@ test.describe('sensor address', () => {
     }
   });
 
+  test('the frame starts loading at the press, and the sensor page shows that very frame, loaded once', async ({
+    page,
+    sensor,
+  }) => {
+    // the first sensor frame put into the document, and where
+    await page.addInitScript(() => {
+      const seen = window as unknown as { firstFrame?: Element; bornInApp?: boolean };
+      new MutationObserver(() => {
+        const frame = document.querySelector('iframe[data-testid="sensor-frame"]');
+        if (frame && !seen.firstFrame) {
+          seen.firstFrame = frame;
+          seen.bornInApp = Boolean(frame.closest('#root'));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await logIn(page);
+    await connect(page, { port: String(sensor.port) });
+    await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+    const early = await page.evaluate(() => {
+      const seen = window as unknown as { firstFrame?: Element; bornInApp?: boolean };
+      const shown = document.querySelector('iframe[data-testid="sensor-frame"]');
+      return {
+        bornInApp: seen.bornInApp,
+        same: shown === seen.firstFrame,
+        inApp: Boolean(shown?.closest('#root')),
+        frames: document.querySelectorAll('iframe').length,
+      };
+    });
+    // made as CONECTAR was pressed, out of the app's screens, then moved into the page
+    expect(early).toEqual({ bornInApp: false, same: true, inApp: true, frames: 1 });
+    expect(sensor.requests).toEqual(['GET /']);
+  });
+
+  test('where the browser cannot move a frame, the page makes its own, and loads it once', async ({
+    page,
+    sensor,
+  }) => {
+    await page.addInitScript(() => {
+      delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
+    });
+    await logIn(page);
+    await connect(page, { port: String(sensor.port) });
+    await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+    expect(await page.locator('iframe').count()).toBe(1);
+    expect(sensor.requests).toEqual(['GET /']);
+  });
+
   test('a sensor stopped and started again comes back by itself while its page says why it is away', async ({
     page,
   }) => {

@@ -15,13 +15,14 @@ const types = {
 };
 
 /**
- * Serves `dir` on `port`, or on a free port; unknown paths get index.html, as a single-page
- * app needs.
+ * Serves `dir` on `host` (127.0.0.1 unless told: another loopback address is another site)
+ * at `port`, or on a free port; unknown paths get index.html, as a single-page app needs.
  * @param {string} dir
  * @param {number} [port]
+ * @param {string} [host]
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export function serveDir(dir, port = 0) {
+export function serveDir(dir, port = 0, host = '127.0.0.1') {
   const root = resolve(dir);
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -42,11 +43,11 @@ export function serveDir(dir, port = 0) {
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       done({
-        url: `http://127.0.0.1:${port}/`,
+        url: `http://${host}:${port}/`,
         port,
         close: () =>
           new Promise((closed) => {

@@ -1,11 +1,13 @@
 import { checkAddress, type SensorAddress } from '../address/sensor_address';
+import { startSensorFrame } from '../sensor/early_frame';
 import type { RootStackParamList } from '../shell/routes';
 import { addRecentSensor } from './recent_sensors';
 import { saveSensorAddress } from './saved_address';
 
 /**
  * What opening a sensor's page does first, wherever the operator opens it from: the address is
- * checked, once, and saved as the last one opened and among the recent sensors. `recent` is the
+ * checked, once, its page started (in a browser), and saved as the last one opened and among
+ * the recent sensors. `recent` is the
  * new recent list, or null when the store failed: the page opens all the same, and only the
  * next run will not remember it.
  */
@@ -14,6 +16,8 @@ export async function prepareSensorPage(
 ): Promise<{ params: RootStackParamList['WebPage']; recent: SensorAddress[] | null }> {
   const check = checkAddress(address);
   const params = { address, check };
+  // the page starts loading now, while the storage and the navigation do their part
+  if (check.ok) startSensorFrame(check.url);
   try {
     await saveSensorAddress(address);
     return { params, recent: await addRecentSensor(address, check) };

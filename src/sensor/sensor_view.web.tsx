@@ -1,8 +1,16 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { checkSensor } from '../reachability/check_sensor';
 import type { CheckOutcome } from '../reachability/reachability';
+import { createSensorFrame, placeSensorFrame } from './early_frame.web';
 import { FailureView } from './failure_view';
 import { LoadingBar } from './loading_bar';
 import { useLoadState } from './load_state';
@@ -11,19 +19,16 @@ import type { SensorViewProps } from './sensor_view';
 
 export type { SensorViewHandle, SensorViewProps } from './sensor_view';
 
-// the sensor's page runs its scripts, forms, new windows and dialogs, but cannot navigate
-// the app's own page away
-const SANDBOX =
-  'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
-
 /**
  * The sensor's own web page, in an iframe. A frame cannot tell the page that failed to load
  * (the browser shows its own error face in it): the sensor is checked once as the frame
  * opens, and a failed check is said over the frame, which is then tried again by itself.
  */
 export function SensorView({ address, checked: { url }, onSettled, ref }: SensorViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  // a new generation mounts a new iframe, which loads `url` again
+  const box = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  // a new generation puts in a new iframe, which loads `url` again; the first is the one
+  // started as the operator pressed, where there is one
   const [generation, setGeneration] = useState(0);
   // from the first load and each reload until the frame's load event, which a page the
   // browser could not load fires too
@@ -67,6 +72,29 @@ export function SensorView({ address, checked: { url }, onSettled, ref }: Sensor
   }, [trying, start, check]);
   const retry = retryText(useRetries(failure !== null, trying, tryAgain));
 
+  const onFrameLoad = useRef(() => undefined as void);
+  useEffect(() => {
+    onFrameLoad.current = () => {
+      setLoading(false);
+      if (lastCheck.current !== 'failure') loaded();
+    };
+  }, [loaded]);
+  useLayoutEffect(() => {
+    const container = box.current!;
+    const placed = generation === 0 ? placeSensorFrame(url, container) : createSensorFrame(url);
+    if (generation !== 0) container.appendChild(placed.element);
+    frame.current = placed.element;
+    const heard = () => onFrameLoad.current();
+    placed.element.addEventListener('load', heard);
+    // a page that came before the screen did
+    if (placed.loaded) queueMicrotask(heard);
+    return () => {
+      placed.element.removeEventListener('load', heard);
+      placed.element.remove();
+      frame.current = null;
+    };
+  }, [url, generation]);
+
   useImperativeHandle(ref, () => ({
     reload() {
       if (failure) {
@@ -90,25 +118,7 @@ export function SensorView({ address, checked: { url }, onSettled, ref }: Sensor
 
   return (
     <View style={styles.area}>
-      <iframe
-        key={generation}
-        ref={frame}
-        src={url}
-        title="Sensor"
-        data-testid="sensor-frame"
-        sandbox={SANDBOX}
-        onLoad={() => {
-          setLoading(false);
-          if (lastCheck.current !== 'failure') loaded();
-        }}
-        style={{
-          flex: 1,
-          width: '100%',
-          height: '100%',
-          border: 0,
-          backgroundColor: 'transparent',
-        }}
-      />
+      <div ref={box} style={{ flex: 1, display: 'flex' }} />
       {loading && !failure ? <LoadingBar /> : null}
       {failure ? (
         <FailureView

@@ -1,0 +1,5 @@
+/**
+ * Starts loading the sensor's page as the operator presses to open it. A phone's web view
+ * loads it once its screen has come: nothing starts earlier here.
+ */
+export function startSensorFrame(_url: string): void {}
