@@ -117,7 +117,7 @@ function table(m) {
       TARGET.reachOther,
     ),
     pairedRow(
-      "Reaching the sensor on another site, the frame alone: its navigation start → its load (reference: the same, opened directly)",
+      'Reaching the sensor on another site, the frame alone: its navigation start → its load (reference: the same, opened directly)',
       pick(runs.sensorOther, 'frameOwn'),
       runs.directOther,
       TARGET.frameOwnOther,
