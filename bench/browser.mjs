@@ -30,7 +30,12 @@ function probe(mode) {
     mode === 'blank'
       ? { text: () => (document.getElementById('root')?.textContent ?? '').includes('Hola') }
       : {
+          // the live app's: the page's HTML shows the login before the app has taken it over
           login: () => {
+            const root = document.getElementById('root');
+            if (!root || !Object.keys(root).some((k) => k.startsWith('__reactContainer'))) {
+              return false;
+            }
             const b = button('Iniciar Sesión');
             const enabled = b && b.getAttribute('aria-disabled') !== 'true';
             return Boolean(enabled) && usable('Usuario') && usable('Contraseña');
@@ -98,7 +103,8 @@ function startUp(browser, url, mode) {
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await seen(page, mode === 'blank' ? 'text' : 'login');
     // the first paint with something in it: the login's or the blank app's text, or less
-    const paint = await page.evaluate(
+    const paint = await waitFor(
+      page,
       () =>
         performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
           ?.startTime,

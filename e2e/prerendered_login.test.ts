@@ -88,11 +88,16 @@ test('the live app takes the screen over without a jump, and its fields and butt
   const boxes = () =>
     Promise.all([user, password, button(page, 'Iniciar Sesión')].map((e) => e.boundingBox()));
   const before = await boxes();
+  // each field says its name until the app is live, and its own label then
+  await expect(user).toHaveAttribute('placeholder', 'Usuario');
+  await expect(password).toHaveAttribute('placeholder', 'Contraseña');
   // typed before the app is live; the password is typed after
   await user.fill(USER);
   release();
   await live(page);
   expect(await boxes()).toEqual(before);
+  await expect(page.locator('input[placeholder]')).toHaveCount(0);
+  await expect(page.getByText('Contraseña', { exact: true }).first()).toBeVisible();
   await expect(user).toHaveValue(USER);
   await password.fill(PASSWORD);
   await button(page, 'Iniciar Sesión').click();

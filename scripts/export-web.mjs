@@ -52,7 +52,17 @@ try {
   await app.close();
 }
 
-const { html, css, sheetId } = prerendered;
+const { html, sheetId } = prerendered;
+// only the rules the screen uses: the app adds the others as it draws them; the sheet's
+// group markers and its element rules stay, which order the rules it adds
+const used = new Set(html.match(/(?<=class="[^"]*)\b(?:css|r)-[a-z0-9]+/gu));
+const css = prerendered.css
+  .split('\n')
+  .filter((rule) => {
+    const classes = rule.match(/(?<=\.)(?:css|r)-[a-z0-9]+/gu);
+    return !classes || classes.some((name) => used.has(name));
+  })
+  .join('\n');
 if (!html.includes('Iniciar Sesión')) throw new Error('the first screen is not the login screen');
 // what the page's own parser would end on: a closing tag in the styles or the HTML
 if (/<\/style/iu.test(css)) throw new Error('the styles would close their own element');
@@ -65,18 +75,35 @@ const EARLY = `(function () {
   var label = function (target) {
     return target && target.getAttribute ? target.getAttribute('aria-label') : null;
   };
-  document.addEventListener('input', function (event) {
-    var name = label(event.target);
-    if (!early.live && name) early.fields[name] = event.target.value;
-  }, true);
-  document.addEventListener('click', function (event) {
-    var button = event.target && event.target.closest && event.target.closest('[role=button]');
-    if (!early.live && button && button.textContent === 'Iniciar Sesión') early.pressed = true;
-  }, true);
-  document.addEventListener('keydown', function (event) {
-    if (!early.live && event.key === 'Enter' && label(event.target) === 'Contraseña') early.pressed = true;
-  }, true);
-})();`;
+  var on = function (type, listener) {
+    document.addEventListener(type, function (event) {
+      if (!early.live) listener(event, label(event.target));
+    }, true);
+  };
+  on('input', function (event, name) {
+    if (name) early.fields[name] = event.target.value;
+  });
+  on('click', function (event) {
+    var button = event.target.closest && event.target.closest('[role=button]');
+    if (button && button.textContent === 'Iniciar Sesión') early.pressed = true;
+  });
+  on('keydown', function (event, name) {
+    if (event.key === 'Enter' && name === 'Contraseña') early.pressed = true;
+  });
+})()`
+  // the page carries it without its indentation
+  .replace(/\n\s*/gu, '');
+
+// The UI kit shows a field's label only once it has measured it: until the app is live, each
+// field says its name as the browser's own placeholder, which typing hides.
+// (the kit's colour for a label at rest, over its own transparent placeholder colour)
+const PLACEHOLDER_STYLE =
+  'input[data-kestrova-placeholder]::placeholder{color:#44474E!important;opacity:1}';
+const PLACEHOLDERS =
+  `document.querySelectorAll('#root input[aria-label]').forEach(function (input) {
+  input.placeholder = input.getAttribute('aria-label');
+  input.setAttribute('data-kestrova-placeholder', '');
+})`.replace(/\n\s*/gu, '');
 
 const root = '<div id="root"></div>';
 if (!page.includes(root) || !page.includes('</head>')) {
@@ -87,8 +114,8 @@ const written = page
     '</head>',
     // the styles first, so the screen is drawn whole at once; the flag makes the app take
     // over the screen rather than draw it anew
-    `<style id="${sheetId}">${css}</style>\n<script>globalThis.__EXPO_ROUTER_HYDRATE__ = true;\n${EARLY}</script>\n</head>`,
+    `<style id="${sheetId}">${css}</style>\n<style>${PLACEHOLDER_STYLE}</style>\n<script>globalThis.__EXPO_ROUTER_HYDRATE__ = true;\n${EARLY}</script>\n</head>`,
   )
-  .replace(root, `<div id="root">${html}</div>`);
+  .replace(root, `<div id="root">${html}</div><script>${PLACEHOLDERS}</script>`);
 writeFileSync(index, written);
 console.log(`index.html: the login screen written in (${html.length} + ${css.length} characters)`);

@@ -9,6 +9,16 @@ export type { EarlyInput } from './early_input';
  * its fields. Taken once; the script stops recording then.
  */
 export function takeEarlyInput(): EarlyInput | null {
+  // the fields' names, which the page shows as placeholders until the app is live, give way
+  // to the kit's own labels once it has measured them: a frame or two
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const input of document.querySelectorAll('input[data-kestrova-placeholder]')) {
+        input.removeAttribute('placeholder');
+        input.removeAttribute('data-kestrova-placeholder');
+      }
+    }),
+  );
   const page = globalThis as { __kestrovaEarly?: EarlyInput & { live?: boolean } };
   const early = page.__kestrovaEarly;
   if (!early || early.live) return null;
