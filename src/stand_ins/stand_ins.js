@@ -37,6 +37,11 @@ const files = [
     file: /[\\/]react-native-web[\\/].*[\\/]Animated[\\/]components[\\/]Animated(Flat|Section)List\.js$/,
     by: path.join(__dirname, 'no_list.tsx'),
   },
+  // the QR code library's logo loads local SVG files through a CSS parser; no code has a logo
+  {
+    file: /[\\/]react-native-qrcode-svg[\\/]src[\\/]LogoSVG[\\/]index\.native\.js$/,
+    by: path.join(__dirname, 'qr_logo.tsx'),
+  },
 ];
 
 /** The file that serves in place of the resolved `filePath`, or null. */
