@@ -8,6 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
+import { transformSync } from 'esbuild';
 
 import { serveDir } from '../e2e/static_server.mjs';
 
@@ -62,7 +63,7 @@ const css = prerendered.css
     const classes = rule.match(/(?<=\.)(?:css|r)-[a-z0-9]+/gu);
     return !classes || classes.some((name) => used.has(name));
   })
-  .join('\n');
+  .join('');
 if (!html.includes('Iniciar Sesión')) throw new Error('the first screen is not the login screen');
 // what the page's own parser would end on: a closing tag in the styles or the HTML
 if (/<\/style/iu.test(css)) throw new Error('the styles would close their own element');
@@ -90,32 +91,45 @@ const EARLY = `(function () {
   on('keydown', function (event, name) {
     if (event.key === 'Enter' && name === 'Contraseña') early.pressed = true;
   });
-})()`
-  // the page carries it without its indentation
-  .replace(/\n\s*/gu, '');
+})()`;
 
 // The UI kit shows a field's label only once it has measured it: until the app is live, each
 // field says its name as the browser's own placeholder, which typing hides.
 // (the kit's colour for a label at rest, over its own transparent placeholder colour)
 const PLACEHOLDER_STYLE =
   'input[data-kestrova-placeholder]::placeholder{color:#44474E!important;opacity:1}';
-const PLACEHOLDERS =
-  `document.querySelectorAll('#root input[aria-label]').forEach(function (input) {
+const PLACEHOLDERS = `document.querySelectorAll('#root input[aria-label]').forEach(function (input) {
   input.placeholder = input.getAttribute('aria-label');
   input.setAttribute('data-kestrova-placeholder', '');
-})`.replace(/\n\s*/gu, '');
+})`;
+
+// the page carries its own scripts minified, and the template without its comments and
+// indentation: each byte of the page comes before the first paint
+const minified = (code) => transformSync(code, { minify: true }).code.trim();
+const template = page
+  .replace(/<!--[\s\S]*?-->/gu, '')
+  .replace(/\/\*[\s\S]*?\*\//gu, '')
+  // settings for browsers long gone
+  .replace(/<meta httpEquiv="X-UA-Compatible"[^>]*>/iu, '')
+  .replace(', shrink-to-fit=no', '')
+  .replace(/\n\s*/gu, '\n')
+  .replace(
+    /<style id="expo-reset">([^<]*)<\/style>/u,
+    (_, reset) =>
+      `<style id="expo-reset">${transformSync(reset, { loader: 'css', minify: true }).code.trim()}</style>`,
+  );
 
 const root = '<div id="root"></div>';
-if (!page.includes(root) || !page.includes('</head>')) {
+if (!template.includes(root) || !template.includes('</head>')) {
   throw new Error('index.html has changed its shape: no empty root to fill');
 }
-const written = page
+const written = template
   .replace(
     '</head>',
     // the styles first, so the screen is drawn whole at once; the flag makes the app take
     // over the screen rather than draw it anew
-    `<style id="${sheetId}">${css}</style>\n<style>${PLACEHOLDER_STYLE}</style>\n<script>globalThis.__EXPO_ROUTER_HYDRATE__ = true;\n${EARLY}</script>\n</head>`,
+    `<style id="${sheetId}">${css}</style>\n<style>${PLACEHOLDER_STYLE}</style>\n<script>globalThis.__EXPO_ROUTER_HYDRATE__=true;${minified(EARLY)}</script>\n</head>`,
   )
-  .replace(root, `<div id="root">${html}</div><script>${PLACEHOLDERS}</script>`);
+  .replace(root, `<div id="root">${html}</div><script>${minified(PLACEHOLDERS)}</script>`);
 writeFileSync(index, written);
 console.log(`index.html: the login screen written in (${html.length} + ${css.length} characters)`);
