@@ -58,11 +58,17 @@ const { html, sheetId } = prerendered;
 // group markers and its element rules stay, which order the rules it adds
 const used = new Set(html.match(/(?<=class="[^"]*)\b(?:css|r)-[a-z0-9]+/gu));
 const css = prerendered.css
-  .split('\n')
+  .split(/(?<=\})/u)
   .filter((rule) => {
     const classes = rule.match(/(?<=\.)(?:css|r)-[a-z0-9]+/gu);
     return !classes || classes.some((name) => used.has(name));
   })
+  // each class's rule minified alone; the markers, which order the sheet, as they are
+  .map((rule) =>
+    /\.(?:css|r)-/u.test(rule)
+      ? transformSync(rule, { loader: 'css', minify: true }).code.trim()
+      : rule.trim(),
+  )
   .join('');
 if (!html.includes('Iniciar Sesión')) throw new Error('the first screen is not the login screen');
 // what the page's own parser would end on: a closing tag in the styles or the HTML
@@ -112,6 +118,8 @@ const template = page
   // settings for browsers long gone
   .replace(/<meta httpEquiv="X-UA-Compatible"[^>]*>/iu, '')
   .replace(', shrink-to-fit=no', '')
+  // the page's one line without its scripts, in the app's language
+  .replace(/<noscript>[^<]*<\/noscript>/u, '<noscript>Kestrova necesita JavaScript.</noscript>')
   .replace(/\n\s*/gu, '\n')
   .replace(
     /<style id="expo-reset">([^<]*)<\/style>/u,
