@@ -79,7 +79,7 @@ export class CheckQueue {
   private readonly started = new Map<string, number>();
   private readonly running = new Map<string, AbortController>();
   private queue: string[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(urgent: boolean) => void>();
   /** Goes up at each change of a state, for React's external stores. */
   version = 0;
 
@@ -93,8 +93,11 @@ export class CheckQueue {
     return this.states.get(url);
   }
 
-  /** Calls `listener` whenever a state changes; gives back how to stop. */
-  subscribe(listener: () => void): () => void {
+  /**
+   * Calls `listener` whenever a state changes, `urgent` when states were forgotten (a mark
+   * shown now could be wrong); gives back how to stop.
+   */
+  subscribe(listener: (urgent: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -138,7 +141,7 @@ export class CheckQueue {
   /** The network changed: every state is unknown again, until checked anew. */
   forget(): void {
     this.states.clear();
-    this.emit();
+    this.emit(true);
   }
 
   private next(): void {
@@ -169,8 +172,8 @@ export class CheckQueue {
     this.forget();
   }
 
-  private emit(): void {
+  private emit(urgent = false): void {
     this.version += 1;
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) listener(urgent);
   }
 }

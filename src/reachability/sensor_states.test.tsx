@@ -62,14 +62,14 @@ describe('the marks of the saved sensors', () => {
     // nothing is asked before a list shows
     expect(phoneNetwork.requests).toEqual([]);
     await openList(user);
-    await seconds(0);
+    await seconds(50);
     await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
     expect(markOf('Bomba')).toBe('Responde');
     expect(markOf('Horno')).toBe('No se puede conectar');
     expect(markOf('Silo')).toBeNull();
     await seconds(2_900);
     expect(markOf('Silo')).toBeNull();
-    await seconds(100);
+    await seconds(200);
     expect(markOf('Silo')).toBe('No responde');
     // the legend names the three marks
     expect(screen.getByText('No se puede conectar')).toBeOnTheScreen();
@@ -88,7 +88,7 @@ describe('the marks of the saved sensors', () => {
     for (const sensor of silos) phoneNetwork.sensors.set(urlOf(sensor), 'silent');
     const user = await openApp(silos);
     await openList(user);
-    await seconds(0);
+    await seconds(50);
     expect(phoneNetwork.requests).toEqual(silos.slice(0, 4).map(urlOf));
     await seconds(3_000);
     await waitFor(() => expect(markOf('Silo 1')).toBe('No responde'));
@@ -105,7 +105,7 @@ describe('the marks of the saved sensors', () => {
     await seconds(30_000);
     await user.press(screen.getByLabelText('Atrás'));
     await openList(user);
-    await seconds(0);
+    await seconds(50);
     expect(phoneNetwork.requests).toHaveLength(10);
   });
 
@@ -113,7 +113,7 @@ describe('the marks of the saved sensors', () => {
     plant();
     const user = await openApp([caldera, horno]);
     await openList(user);
-    await seconds(0);
+    await seconds(50);
     await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
     phoneNetwork.sensors.set(urlOf(caldera), 'refused');
     act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
@@ -127,7 +127,7 @@ describe('the marks of the saved sensors', () => {
     plant();
     const user = await openApp([caldera]);
     await openList(user);
-    await seconds(0);
+    await seconds(50);
     await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
     act(() => moveApp('background'));
     await seconds(60_000);
@@ -142,7 +142,7 @@ describe('the marks of the saved sensors', () => {
     plant();
     const user = await openApp([named, caldera, at('Local', 'prensa.local')]);
     await openList(user);
-    await seconds(0);
+    await seconds(50);
     await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
     expect(phoneNetwork.requests).not.toContain('http://prensa.planta.example:80/');
     expect(phoneNetwork.requests).toContain('http://prensa.local:80/');

@@ -7,6 +7,11 @@ import { checkAddress, type SensorAddress } from '../address/sensor_address';
 import { checkSensor } from './check_sensor';
 import { CheckQueue, mayCheck, type SensorState } from './reachability';
 
+// how long the checks wait for the list to be drawn, and how long answers are gathered
+// before the list shows them
+const AFTER_DRAWING_MS = 50;
+const GATHER_MS = 100;
+
 // one queue for the app: a sensor checked from one list is not checked again from the other
 const queue = new CheckQueue(checkSensor);
 
@@ -49,7 +54,10 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
 
   useEffect(() => {
     inSight.current = urls;
-    if (active) checkInSight();
+    if (!active) return;
+    // the list is drawn first: the checks share its one thread
+    const start = setTimeout(checkInSight, AFTER_DRAWING_MS);
+    return () => clearTimeout(start);
   }, [active, urls, checkInSight]);
 
   useEffect(() => {
@@ -76,10 +84,27 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
     };
   }, [active, checkInSight]);
 
-  const version = useSyncExternalStore(
-    useCallback((listener) => queue.subscribe(listener), []),
-    () => queue.version,
-  );
+  // the answers that come close together redraw the list once; a forgotten mark goes at once
+  const subscribe = useCallback((listener: () => void) => {
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const stop = queue.subscribe((urgent) => {
+      if (urgent) {
+        clearTimeout(pending);
+        pending = undefined;
+        listener();
+        return;
+      }
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        listener();
+      }, GATHER_MS);
+    });
+    return () => {
+      clearTimeout(pending);
+      stop();
+    };
+  }, []);
+  const version = useSyncExternalStore(subscribe, () => queue.version);
   return useCallback(
     (address: SensorAddress): SensorState | undefined => {
       void version;
