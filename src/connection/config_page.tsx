@@ -9,6 +9,7 @@ import { TextField, useTextForm } from '../ui/form_field';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import { IconButton, TextInput } from '../ui/paper';
 import { Menu } from '../ui/paper_later';
+import { DropdownMenu } from '../ui/dropdown_menu';
 import { STATE_TEXT } from '../reachability/reachability';
 import { StateLegend, StateMark } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
@@ -165,49 +166,41 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
           {/* mounted only while open: the menu then drops from under the host field, and
               the field itself is never remounted */}
           {menuOpen ? (
-            <View style={recentStyles.anchorBox}>
-              <Menu
-                visible
-                onDismiss={() => setRecentShown(false)}
-                anchorPosition="bottom"
-                anchor={<View style={recentStyles.anchor} />}
-                overlayAccessibilityLabel="Cerrar menú"
-              >
-                <View role="menu" {...(Platform.OS === 'web' && { onKeyDown: keepTabInMenu })}>
-                  {recent.map((address) => {
-                    const text = addressLabel(address);
-                    const state = stateOf(address);
-                    return (
-                      <View
-                        key={JSON.stringify(address)}
-                        style={recentStyles.entry}
-                        // an entry and its remove control, one group of the menu
-                        role="group"
-                        aria-label={text}
-                      >
-                        <Menu.Item
-                          title={text}
-                          // a menu holds only its items: the item itself says the state
-                          accessibilityLabel={state ? `${text}, ${STATE_TEXT[state]}` : text}
-                          onPress={() => chooseRecent(address)}
-                          style={recentStyles.entryText}
-                        />
-                        {state ? <StateMark state={state} decorative /> : null}
-                        <IconButton
-                          icon="close"
-                          size={20}
-                          accessibilityLabel={`Quitar ${text} de recientes`}
-                          // a menu in a browser holds only its items: the remove control is one
-                          role={Platform.OS === 'web' ? 'menuitem' : undefined}
-                          onPress={() => void forgetRecent(address)}
-                        />
-                      </View>
-                    );
-                  })}
-                </View>
-                <StateLegend marked={marked} />
-              </Menu>
-            </View>
+            <DropdownMenu onDismiss={() => setRecentShown(false)}>
+              <View role="menu" {...(Platform.OS === 'web' && { onKeyDown: keepTabInMenu })}>
+                {recent.map((address) => {
+                  const text = addressLabel(address);
+                  const state = stateOf(address);
+                  return (
+                    <View
+                      key={JSON.stringify(address)}
+                      style={recentStyles.entry}
+                      // an entry and its remove control, one group of the menu
+                      role="group"
+                      aria-label={text}
+                    >
+                      <Menu.Item
+                        title={text}
+                        // a menu holds only its items: the item itself says the state
+                        accessibilityLabel={state ? `${text}, ${STATE_TEXT[state]}` : text}
+                        onPress={() => chooseRecent(address)}
+                        style={recentStyles.entryText}
+                      />
+                      {state ? <StateMark state={state} decorative /> : null}
+                      <IconButton
+                        icon="close"
+                        size={20}
+                        accessibilityLabel={`Quitar ${text} de recientes`}
+                        // a menu in a browser holds only its items: the remove control is one
+                        role={Platform.OS === 'web' ? 'menuitem' : undefined}
+                        onPress={() => void forgetRecent(address)}
+                      />
+                    </View>
+                  );
+                })}
+              </View>
+              <StateLegend marked={marked} />
+            </DropdownMenu>
           ) : null}
         </TextField>
         <TextField {...field('port')} label="puerto: " />
@@ -249,9 +242,6 @@ function keepTabInMenu(event: {
 }
 
 const recentStyles = StyleSheet.create({
-  anchorBox: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  // the menu needs an anchor with a size to measure
-  anchor: { height: 1 },
   entry: { flexDirection: 'row', alignItems: 'center' },
   entryText: { flex: 1 },
 });

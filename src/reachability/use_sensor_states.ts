@@ -1,9 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import * as Network from 'expo-network';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { checkAddress, type SensorAddress } from '../address/sensor_address';
+import { followPhoneNetwork } from '../sensor/phone_network';
 import { checkSensor } from './check_sensor';
 import { CheckQueue, mayCheck, type SensorState } from './reachability';
 
@@ -20,10 +20,19 @@ const pageIsSecure = () =>
   platform === 'web' &&
   (globalThis as { location?: { protocol?: string } }).location?.protocol === 'https:';
 
+// each row asks for its address's URL at every draw: an address, as the lists hold it, is
+// checked once
+const checkedURLs = new WeakMap<SensorAddress, string | null>();
+
 /** The URL that a check of `address` asks for, or null where no check can be right. */
 function checkedURL(address: SensorAddress): string | null {
-  const check = checkAddress(address);
-  return check.ok && mayCheck(platform, check, pageIsSecure()) ? check.url : null;
+  let url = checkedURLs.get(address);
+  if (url === undefined) {
+    const check = checkAddress(address);
+    url = check.ok && mayCheck(platform, check, pageIsSecure()) ? check.url : null;
+    checkedURLs.set(address, url);
+  }
+  return url;
 }
 
 /**
@@ -66,19 +75,13 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
       if (state === 'active') checkInSight();
       else queue.stop();
     });
-    let network: { remove(): void } | null = null;
-    try {
-      network = Network.addNetworkStateListener(() => {
-        queue.forget();
-        checkInSight();
-      });
-    } catch (error) {
-      // a build without the network module still checks when the list shows
-      console.warn('The network cannot be followed:', error);
-    }
+    const stopFollowing = followPhoneNetwork(() => {
+      queue.forget();
+      checkInSight();
+    });
     return () => {
       foreground.remove();
-      network?.remove();
+      stopFollowing();
       clearTimeout(refill.current);
       queue.stop();
     };

@@ -3,9 +3,14 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as ExpoCamera from 'expo-camera/build/ExpoCamera';
 import QRCode from 'react-native-qrcode-svg';
 
-import { flushWrites } from '../storage/store';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
-import { documentPicker, fileText, pickNext, shareSheet } from '../testing/stand_in_handles';
+import {
+  documentPicker,
+  fileText,
+  pickNext,
+  shareSheet,
+  storedSavedList,
+} from '../testing/stand_in_handles';
 import { writeSavedList, type SavedSensor } from './saved_sensors';
 import { writeSensorFile } from './sensor_file';
 
@@ -35,11 +40,7 @@ const presion: SavedSensor = {
 };
 
 const KEY = 'sensores-guardados';
-const storedSensors = async () => {
-  await flushWrites();
-  const text = await AsyncStorage.getItem(KEY);
-  return text === null ? null : (JSON.parse(text) as { sensors: SavedSensor[] }).sensors;
-};
+const storedSensors = async () => (await storedSavedList())?.sensors ?? null;
 
 async function openList(saved: SavedSensor[] | null): Promise<User> {
   if (saved) await AsyncStorage.setItem(KEY, writeSavedList(saved));

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, Portal, Text } from '../ui/paper';
 import { Dialog, Menu } from '../ui/paper_later';
+import { DropdownMenu } from '../ui/dropdown_menu';
 import { TitleAction } from '../ui/title_action';
 import { pickListFile, shareListFile } from './list_file';
 import { loadSavedSensors, replaceSavedSensors, type SavedSensor } from './saved_sensors';
@@ -28,20 +29,11 @@ export function ListMenu({ onExport, onImport }: { onExport: () => void; onImpor
         accessibilityLabel="Más opciones"
         onPress={() => setOpen(true)}
       />
-      {/* mounted only while open, over its button, which stays as it is */}
       {open ? (
-        <View style={styles.anchorBox} pointerEvents="none">
-          <Menu
-            visible
-            onDismiss={() => setOpen(false)}
-            anchorPosition="bottom"
-            anchor={<View style={styles.anchor} />}
-            overlayAccessibilityLabel="Cerrar menú"
-          >
-            <Menu.Item title="Exportar lista" onPress={() => choose(onExport)} />
-            <Menu.Item title="Importar lista" onPress={() => choose(onImport)} />
-          </Menu>
-        </View>
+        <DropdownMenu onDismiss={() => setOpen(false)}>
+          <Menu.Item title="Exportar lista" onPress={() => choose(onExport)} />
+          <Menu.Item title="Importar lista" onPress={() => choose(onImport)} />
+        </DropdownMenu>
       ) : null}
     </View>
   );
@@ -166,8 +158,5 @@ export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text
 }
 
 const styles = StyleSheet.create({
-  anchorBox: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  // the menu needs an anchor with a size to measure
-  anchor: { height: 1 },
   lines: { gap: 8 },
 });

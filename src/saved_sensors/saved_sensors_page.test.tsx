@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { flushWrites } from '../storage/store';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
-import { storedValues, webView } from '../testing/stand_in_handles';
+import { storedSavedList, storedValues, webView } from '../testing/stand_in_handles';
 import { visit } from '../testing/web_view_model';
 import { writeSavedList, type SavedSensor } from './saved_sensors';
 
@@ -28,11 +28,7 @@ const presion: SavedSensor = {
 };
 
 const KEY = 'sensores-guardados';
-const storedList = async () => {
-  await flushWrites();
-  const text = await AsyncStorage.getItem(KEY);
-  return text === null ? null : (JSON.parse(text) as { version: number; sensors: SavedSensor[] });
-};
+const storedList = storedSavedList;
 
 /** Opens the sensor's page, which then loads. */
 async function openSensorPage() {

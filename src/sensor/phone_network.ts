@@ -37,3 +37,19 @@ export function usePhoneNetwork(): PhoneNetwork | null | undefined {
   }, []);
   return network;
 }
+
+/**
+ * Calls `listener` each time the phone's network changes, with whether it is connected now;
+ * gives back how to stop. A build without the network module follows nothing, and says so.
+ */
+export function followPhoneNetwork(listener: (connected: boolean) => void): () => void {
+  try {
+    const subscription = Network.addNetworkStateListener(({ isConnected }) =>
+      listener(isConnected === true),
+    );
+    return () => subscription.remove();
+  } catch (error) {
+    console.warn('The network cannot be followed:', error);
+    return () => undefined;
+  }
+}

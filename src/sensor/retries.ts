@@ -1,9 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import * as Network from 'expo-network';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { retryDelay } from '../reachability/reachability';
+import { followPhoneNetwork } from './phone_network';
 
 /** What the page says under the cause while it tries again by itself. */
 export type RetryStatus = { kind: 'waiting'; seconds: number } | { kind: 'trying' } | null;
@@ -72,17 +72,11 @@ export function useRetries(failed: boolean, trying: boolean, tryAgain: () => voi
   }, [trying]);
   useEffect(() => {
     if (!running) return;
-    let subscription: { remove(): void } | null = null;
-    try {
-      subscription = Network.addNetworkStateListener(({ isConnected }) => {
-        if (!isConnected || busy.current) return;
-        attempt.current = 0;
-        again.current();
-      });
-    } catch (error) {
-      console.warn('The network cannot be followed:', error);
-    }
-    return () => subscription?.remove();
+    return followPhoneNetwork((connected) => {
+      if (!connected || busy.current) return;
+      attempt.current = 0;
+      again.current();
+    });
   }, [running]);
 
   if (!failed) return null;

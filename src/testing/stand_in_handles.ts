@@ -1,6 +1,8 @@
 // Handles on the native stand-ins of jest.setup.ts: what they hold, and how tests steer them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
+import type { SavedSensor } from '../saved_sensors/saved_sensors';
+import { flushWrites } from '../storage/store';
 import { AppState } from 'react-native';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import { File, Paths } from 'expo-file-system';
@@ -125,3 +127,13 @@ export const phoneConnection = {
 /** The app going to the background (`'background'`) and coming back (`'active'`). */
 export const moveApp = (state: 'active' | 'background') =>
   (AppState as unknown as { __change: (state: string) => void }).__change(state);
+
+/** The saved sensors' stored value once every write has landed, parsed; null when none. */
+export async function storedSavedList(): Promise<{
+  version: number;
+  sensors: SavedSensor[];
+} | null> {
+  await flushWrites();
+  const text = await AsyncStorage.getItem('sensores-guardados');
+  return text === null ? null : JSON.parse(text);
+}
