@@ -27,6 +27,16 @@ const live = (page: Page) =>
     ),
   );
 
+/** Once the app is live, it has logged in once for what was done before. */
+async function loggedInOnce(page: Page) {
+  await live(page);
+  await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+  // one connection screen on the stack: one step back is the login, with the login kept
+  await page.goBack();
+  await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
+  await expect(loginFields(page).user).toHaveValue(USER);
+}
+
 test('the login screen is in the page before any script runs, and nothing of the deployment with it', async ({
   browser,
   baseURL,
@@ -68,12 +78,7 @@ test('the live app takes the screen over where it is, keeps what was typed, and 
   await button(page, 'Iniciar Sesión').click();
 
   release();
-  await live(page);
-  await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
-  // one connection screen on the stack: one step back is the login, with the login kept
-  await page.goBack();
-  await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
-  await expect(user).toHaveValue(USER);
+  await loggedInOnce(page);
   expect(await user.boundingBox()).toEqual(before);
   expect(errors).toEqual([]);
 });
@@ -102,4 +107,18 @@ test('the live app takes the screen over without a jump, and its fields and butt
   await password.fill(PASSWORD);
   await button(page, 'Iniciar Sesión').click();
   await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+});
+
+test('the return key of the password field, pressed before the app is live, logs in once when it is', async ({
+  page,
+}) => {
+  const release = await holdTheApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const { user, password } = loginFields(page);
+  await user.fill(USER);
+  await password.fill(PASSWORD);
+  for (let times = 0; times < 3; times++) await password.press('Enter');
+
+  release();
+  await loggedInOnce(page);
 });

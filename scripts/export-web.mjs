@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
-import { transformSync } from 'esbuild';
+import { buildSync, transformSync } from 'esbuild';
 
 import { serveDir } from '../e2e/static_server.mjs';
 
@@ -16,8 +16,28 @@ const ROOT = path.dirname(import.meta.dirname);
 const passed = process.argv.slice(2);
 const outputAt = passed.indexOf('--output-dir');
 const DIST = outputAt >= 0 ? path.resolve(passed[outputAt + 1]) : path.join(ROOT, 'dist');
-// the query that makes the app render its first screen as HTML (src/shell/main.tsx)
-const PRERENDER = '?kestrova-prerender';
+
+// The app's own modules (TypeScript, with what they import), bundled: for this script, or to
+// run in the page.
+const bundled = (contents, options) =>
+  buildSync({
+    stdin: { contents, resolveDir: path.join(ROOT, 'src'), loader: 'ts' },
+    bundle: true,
+    write: false,
+    ...options,
+  }).outputFiles[0].text;
+// the query that makes the app render its first screen as HTML (src/shell/main.tsx), where it
+// leaves it, the login's labels, the mark of a field that says its name until the app is live
+const { PRERENDER_QUERY, PRERENDERED_KEY, LOGIN_LABELS, NAMED_FIELD } = await import(
+  `data:text/javascript,${encodeURIComponent(
+    bundled(
+      `export * from './shell/prerender_query';
+      export { LOGIN_LABELS } from './login/login_labels';
+      export { NAMED_FIELD } from './login/early_input_recorder';`,
+      { format: 'esm' },
+    ),
+  )}`
+);
 
 execFileSync('npx', ['--no', 'expo', 'export', '--platform', 'web', ...passed], {
   cwd: ROOT,
@@ -41,9 +61,9 @@ try {
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
-  await tab.goto(`${app.url}${PRERENDER}`);
+  await tab.goto(`${app.url}${PRERENDER_QUERY}`);
   const handle = await tab
-    .waitForFunction(() => globalThis.__kestrovaPrerendered, null, { timeout: 60_000 })
+    .waitForFunction((key) => globalThis[key], PRERENDERED_KEY, { timeout: 60_000 })
     .catch((error) => {
       throw new Error(`the first screen did not render: ${failures.join('; ') || error.message}`);
     });
@@ -70,48 +90,23 @@ const css = prerendered.css
       : rule.trim(),
   )
   .join('');
-if (!html.includes('Iniciar Sesión')) throw new Error('the first screen is not the login screen');
+if (!html.includes(LOGIN_LABELS.logIn)) throw new Error('the first screen is not the login screen');
 // what the page's own parser would end on: a closing tag in the styles or the HTML
 if (/<\/style/iu.test(css)) throw new Error('the styles would close their own element');
 
-// What the operator types and presses before the app is live is recorded for the app to take
-// (src/login/early_input.web.ts): taking the screen over resets its fields, and the button
-// does nothing until then. It records nothing once the app has it.
-const EARLY = `(function () {
-  var early = (globalThis.__kestrovaEarly = { fields: {}, pressed: false, live: false });
-  var label = function (target) {
-    return target && target.getAttribute ? target.getAttribute('aria-label') : null;
-  };
-  var on = function (type, listener) {
-    document.addEventListener(type, function (event) {
-      if (!early.live) listener(event, label(event.target));
-    }, true);
-  };
-  on('input', function (event, name) {
-    if (name) early.fields[name] = event.target.value;
-  });
-  on('click', function (event) {
-    var button = event.target.closest && event.target.closest('[role=button]');
-    if (button && button.textContent === 'Iniciar Sesión') early.pressed = true;
-  });
-  on('keydown', function (event, name) {
-    if (event.key === 'Enter' && name === 'Contraseña') early.pressed = true;
-  });
-})()`;
-
-// The UI kit shows a field's label only once it has measured it: until the app is live, each
-// field says its name as the browser's own placeholder, which typing hides.
+// What the operator types and presses before the app is live is recorded for the app to take,
+// and each field says its name meanwhile (src/login/early_input_recorder.ts).
+const pageScript = (name) =>
+  bundled(`import { ${name} } from './login/early_input_recorder'; ${name}();`, {
+    format: 'iife',
+    minify: true,
+    charset: 'utf8',
+  }).trim();
 // (the kit's colour for a label at rest, over its own transparent placeholder colour)
-const PLACEHOLDER_STYLE =
-  'input[data-kestrova-placeholder]::placeholder{color:#44474E!important;opacity:1}';
-const PLACEHOLDERS = `document.querySelectorAll('#root input[aria-label]').forEach(function (input) {
-  input.placeholder = input.getAttribute('aria-label');
-  input.setAttribute('data-kestrova-placeholder', '');
-})`;
+const NAMED_FIELD_STYLE = `input[${NAMED_FIELD}]::placeholder{color:#44474E!important;opacity:1}`;
 
 // the page carries its own scripts minified, and the template without its comments and
 // indentation: each byte of the page comes before the first paint
-const minified = (code) => transformSync(code, { minify: true }).code.trim();
 const template = page
   .replace(/<!--[\s\S]*?-->/gu, '')
   .replace(/\/\*[\s\S]*?\*\//gu, '')
@@ -136,8 +131,8 @@ const written = template
     '</head>',
     // the styles first, so the screen is drawn whole at once; the flag makes the app take
     // over the screen rather than draw it anew
-    `<style id="${sheetId}">${css}</style>\n<style>${PLACEHOLDER_STYLE}</style>\n<script>globalThis.__EXPO_ROUTER_HYDRATE__=true;${minified(EARLY)}</script>\n</head>`,
+    `<style id="${sheetId}">${css}</style>\n<style>${NAMED_FIELD_STYLE}</style>\n<script>globalThis.__EXPO_ROUTER_HYDRATE__=true;${pageScript('recordEarlyInput')}</script>\n</head>`,
   )
-  .replace(root, `<div id="root">${html}</div><script>${minified(PLACEHOLDERS)}</script>`);
+  .replace(root, `<div id="root">${html}</div><script>${pageScript('showFieldNames')}</script>`);
 writeFileSync(index, written);
 console.log(`index.html: the login screen written in (${html.length} + ${css.length} characters)`);

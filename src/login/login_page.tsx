@@ -7,6 +7,7 @@ import { TextField, useTextForm } from '../ui/form_field';
 
 import { checkCredentials } from './credentials';
 import { takeEarlyInput } from './early_input';
+import { LOGIN_LABELS } from './login_labels';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import type { ScreenProps } from '../shell/routes';
 import {
@@ -94,7 +95,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
   useLayoutEffect(() => {
     const taken = takeEarlyInput();
     if (!taken) return;
-    const { Usuario: user, Contraseña: password } = taken.fields;
+    const { [LOGIN_LABELS.user]: user, [LOGIN_LABELS.password]: password } = taken.fields;
     if (user) userField.onChangeText(user);
     if (password) passwordField.onChangeText(password);
     if (taken.pressed) login();
@@ -108,13 +109,13 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
         <FormLogo source={require('../../assets/logo1.png')} />
         <TextField
           {...userField}
-          label="Usuario"
+          label={LOGIN_LABELS.user}
           autoComplete="username"
           textContentType="username"
         />
         <TextField
           {...passwordField}
-          label="Contraseña"
+          label={LOGIN_LABELS.password}
           secure
           autoComplete="current-password"
           textContentType="password"
@@ -122,7 +123,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
           onSubmitEditing={login}
         />
         <FormButton mode="contained" loading={busy} onPress={login} style={styles.button}>
-          Iniciar Sesión
+          {LOGIN_LABELS.logIn}
         </FormButton>
         <FormLogo source={require('../../assets/logo2.png')} />
       </FormColumn>

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { Kestrova } from './kestrova';
+import { PRERENDER_QUERY } from './prerender_query';
 
 /** Allows portrait, upright, only. Never rejects: where it cannot lock, the app still runs. */
 export async function lockPortrait(): Promise<void> {
@@ -47,12 +48,9 @@ export function main(): void {
   const Root = () => <Startup locked={locked} />;
   registerRootComponent(Root);
   // the web build's export asks for the first screen as HTML, to write it into the page
-  if (Platform.OS === 'web' && globalThis.location?.search === PRERENDER) {
-    void import('./prerender').then(({ prerender }) => prerender(<Root />));
+  if (Platform.OS === 'web' && globalThis.location?.search === PRERENDER_QUERY) {
+    void import('./prerender').then(({ prerender }) => prerender(Root));
   }
 }
-
-/** The query with which the web build's export opens the app to take its first screen. */
-export const PRERENDER = '?kestrova-prerender';
 
 main();
