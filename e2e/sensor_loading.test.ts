@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import {
   button,
@@ -142,4 +144,32 @@ test('a sensor that takes the connection and never answers is said not to answer
   await expect.poll(() => sensor.requests).toEqual(['GET /mudo?vez=1', 'GET /mudo?vez=1']);
   await expect(sensorFrame(page).getByText('Ahora sí responde.')).toBeVisible();
   await expect(page.getByText('El sensor no responde.')).toBeHidden();
+});
+
+test('"Reintentar" and "Recargar" pressed again and again start no two tries less than 2 s apart', async ({
+  page,
+}) => {
+  // a sensor that takes each request and drops it: every check fails at once
+  const checkedAt: number[] = [];
+  const server = createServer((request) => {
+    if (request.headers['sec-fetch-dest'] === 'empty') checkedAt.push(Date.now());
+    request.socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await logIn(page);
+    await connect(page, { port: String((server.address() as AddressInfo).port) });
+    await expect(page.getByText(/^No se puede conectar con el sensor/u)).toBeVisible();
+    for (let i = 0; i < 4; i++) await button(page, 'Reintentar').click();
+    await button(page, 'Recargar').click();
+    await button(page, 'Recargar').click();
+    // the check as the page opened, the first try at once, and the one held back for its 2 s
+    await expect.poll(() => checkedAt.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    const gaps = checkedAt.slice(2).map((at, i) => at - checkedAt[i + 1]!);
+    // the sensor's clock, not the page's: a little under 2 s where the requests' ways differ
+    expect(Math.min(...gaps)).toBeGreaterThan(1_500);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
 });

@@ -44,6 +44,7 @@ async function plant(behaviours: Record<string, (response: ServerResponse) => vo
 }
 
 const silent = () => undefined;
+const MARKS = /^(Responde|No responde|No se puede conectar)$/u;
 
 test('the saved list marks which sensors answer, checking each once, a few at a time, and never reading a body', async ({
   page,
@@ -116,4 +117,59 @@ test('the saved list marks which sensors answer, checking each once, a few at a 
   } finally {
     await close();
   }
+});
+
+test('every row in sight gets its mark, below each zone header too, and only the rows in sight are asked', async ({
+  page,
+  sensor,
+}) => {
+  test.setTimeout(40_000);
+  // sixty sensors in six zones, each a page of its own on the one sensor
+  const sensors = Array.from({ length: 60 }, (_, i) => ({
+    name: `Z${Math.floor(i / 10) + 1} S${(i % 10) + 1}`,
+    zone: `Zona ${Math.floor(i / 10) + 1}`,
+    ip: '127.0.0.1',
+    port: String(sensor.port),
+    path: `s${i + 1}`,
+  }));
+  await page.addInitScript(
+    (text) => localStorage.setItem('sensores-guardados', text),
+    JSON.stringify({ version: 1, sensors }),
+  );
+  await logIn(page);
+  await button(page, 'Sensores guardados').click();
+  await expect(heading(page, 'Sensores guardados')).toBeVisible();
+
+  const rows = page.getByRole('button', { name: /^Z\d S\d+/u });
+  /** The names of the rows that the list's scroller shows, whole or in part. */
+  const inSight = () =>
+    rows.evaluateAll((elements) => {
+      let scroller = elements[0]!.parentElement!;
+      while (!['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement!;
+      }
+      const view = scroller.getBoundingClientRect();
+      return elements
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.bottom > view.top + 1 && box.top < view.bottom - 1;
+        })
+        .map((element) => element.querySelector('[dir="auto"]')!.textContent!);
+    });
+  const mark = (name: string) =>
+    page.getByRole('button', { name: new RegExp(`^${name}\\b`, 'u') }).getByLabel(MARKS);
+  const pathOf = (name: string) => `GET /${sensors.find((entry) => entry.name === name)!.path}`;
+
+  const first = await inSight();
+  expect(first.length).toBeGreaterThan(5);
+  for (const name of first) await expect(mark(name)).toHaveAttribute('aria-label', 'Responde');
+  // what was in sight, and nothing else
+  expect([...sensor.checks].sort()).toEqual(first.map(pathOf).sort());
+
+  // at the end of the list, the last zone whole and the end of the one before
+  await rows.last().scrollIntoViewIfNeeded();
+  const last = await inSight();
+  expect(last).toContain('Z6 S1');
+  expect(last).toContain('Z5 S10');
+  for (const name of last) await expect(mark(name)).toHaveAttribute('aria-label', 'Responde');
 });

@@ -48,9 +48,12 @@ describe("a sensor's state", () => {
 });
 
 describe('the checks of the sensors in sight', () => {
-  /** A queue over checks that the test ends, on a clock that the test moves. */
+  // the queue's clock and its waits are the test's
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** A queue over checks that the test ends. */
   function queueOf() {
-    let now = 0;
     const pending = new Map<
       string,
       { end: (outcome: CheckOutcome) => void; signal: AbortSignal }
@@ -62,14 +65,14 @@ describe('the checks of the sensors in sight', () => {
         pending.set(url, { end: resolve, signal });
         signal.addEventListener('abort', () => resolve({ kind: 'aborted' }));
       });
-    const queue = new CheckQueue(run, () => now);
+    const queue = new CheckQueue(run);
     const end = async (url: string, outcome: CheckOutcome) => {
       pending.get(url)!.end(outcome);
       pending.delete(url);
       // the queue goes on once the outcome has been read
       await new Promise((resolve) => setImmediate(resolve));
     };
-    return { queue, started, pending, end, wait: (ms: number) => (now += ms) };
+    return { queue, started, pending, end, wait: (ms: number) => jest.advanceTimersByTime(ms) };
   }
   const urls = Array.from({ length: 6 }, (_, i) => `http://10.0.0.${i + 1}:80/`);
 
@@ -95,7 +98,6 @@ describe('the checks of the sensors in sight', () => {
     wait(29_999);
     queue.check([urls[0]!]);
     expect(started).toEqual([urls[0]]);
-    expect(queue.nextDue([urls[0]!])).toBe(30_000);
     wait(1);
     queue.check([urls[0]!]);
     expect(started).toEqual([urls[0], urls[0]]);
@@ -112,16 +114,73 @@ describe('the checks of the sensors in sight', () => {
     expect(started).toEqual([...urls.slice(0, 4), urls[5]]);
   });
 
-  it('stops every check as the list goes, and checks them again when it comes back', async () => {
-    const { queue, started, pending } = queueOf();
+  it('lets the checks under way end as the list goes, and asks nobody again when it comes back', async () => {
+    const { queue, started, pending, end, wait } = queueOf();
+    // a sensor that takes the connection and never answers, and the list shown again and again
     queue.check(urls.slice(0, 2));
     const signals = [...pending.values()].map(({ signal }) => signal);
+    for (let i = 0; i < 20; i++) {
+      queue.stop();
+      wait(100);
+      queue.check(urls.slice(0, 2));
+    }
+    expect(started).toEqual(urls.slice(0, 2));
+    expect(signals.some((signal) => signal.aborted)).toBe(false);
     queue.stop();
+    await end(urls[0]!, { kind: 'timeout' });
+    expect(queue.stateOf(urls[0]!)).toBe('silent');
+    queue.check(urls.slice(0, 2));
+    expect(started).toEqual(urls.slice(0, 2));
+  });
+
+  it('stops the checks under way when the app leaves, and asks those sensors again only once their 30 s have passed', async () => {
+    const { queue, started, pending, wait } = queueOf();
+    queue.check(urls.slice(0, 2));
+    const signals = [...pending.values()].map(({ signal }) => signal);
+    queue.abort();
     expect(signals.every((signal) => signal.aborted)).toBe(true);
     await new Promise((resolve) => setImmediate(resolve));
     expect(queue.stateOf(urls[0]!)).toBeUndefined();
+    wait(10_000);
     queue.check(urls.slice(0, 2));
+    expect(started).toEqual(urls.slice(0, 2));
+    wait(19_999);
+    expect(started).toEqual(urls.slice(0, 2));
+    wait(1);
     expect(started).toEqual([...urls.slice(0, 2), ...urls.slice(0, 2)]);
+  });
+
+  it('checks each sensor in sight again once its 30 s have passed, and none out of sight', async () => {
+    const { queue, started, end, wait } = queueOf();
+    queue.check([urls[0]!]);
+    await end(urls[0]!, { kind: 'answer', status: 200 });
+    wait(10_000);
+    // scrolled: another came into sight
+    queue.check(urls.slice(0, 2));
+    await end(urls[1]!, { kind: 'failure' });
+    wait(19_999);
+    expect(started).toEqual(urls.slice(0, 2));
+    wait(1);
+    expect(started).toEqual([...urls.slice(0, 2), urls[0]]);
+    await end(urls[0]!, { kind: 'failure' });
+    expect(queue.stateOf(urls[0]!)).toBe('unreachable');
+    wait(10_000);
+    expect(started).toEqual([...urls.slice(0, 2), urls[0], urls[1]]);
+    await end(urls[1]!, { kind: 'failure' });
+    // scrolled back: the second went out of sight
+    queue.check([urls[0]!]);
+    wait(20_000);
+    // never twice at once: the third check of the first has not ended
+    wait(30_000);
+    expect(started).toEqual([...urls.slice(0, 2), urls[0], urls[1], urls[0]]);
+    await end(urls[0]!, { kind: 'answer', status: 200 });
+    wait(10_000);
+    expect(started).toEqual([...urls.slice(0, 2), urls[0], urls[1], urls[0], urls[0]]);
+    await end(urls[0]!, { kind: 'answer', status: 200 });
+    // nothing in sight at all
+    queue.stop();
+    wait(120_000);
+    expect(started).toHaveLength(6);
   });
 
   it('forgets every state when the network changes', async () => {

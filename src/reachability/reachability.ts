@@ -71,22 +71,23 @@ export function retryDelay(attempt: number): number {
 export type CheckRunner = (url: string, signal: AbortSignal) => Promise<CheckOutcome>;
 
 /**
- * The checks of the sensors in sight: each sensor at most once in `CHECK_INTERVAL_MS`, at most
- * `CHECKS_AT_ONCE` at a time, the others queued in the order asked; what each found, by URL.
+ * The checks of the sensors in sight: each sensor at most once in `CHECK_INTERVAL_MS`, whatever
+ * the screens do, and never twice at once; at most `CHECKS_AT_ONCE` at a time, the others
+ * queued in the order asked; what each found, by URL.
  */
 export class CheckQueue {
   private readonly states = new Map<string, SensorState>();
+  // when each sensor was last asked; a check stopped early was asked all the same
   private readonly started = new Map<string, number>();
   private readonly running = new Map<string, AbortController>();
+  private inSight: string[] = [];
   private queue: string[] = [];
+  private refresh: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<(urgent: boolean) => void>();
   /** Goes up at each change of a state, for React's external stores. */
   version = 0;
 
-  constructor(
-    private readonly run: CheckRunner,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
+  constructor(private readonly run: CheckRunner) {}
 
   /** What the last check of `url` found; undefined while not known. */
   stateOf(url: string): SensorState | undefined {
@@ -103,38 +104,26 @@ export class CheckQueue {
   }
 
   /**
-   * Checks each of `urls` not checked in the last interval; the queue is these, in this order:
-   * sensors out of sight are no longer waited for.
+   * `urls` are the sensors in sight now, in this order: each is checked unless it was asked in
+   * the last interval or is being asked, and again each time its interval has passed, until
+   * `stop`. Sensors out of sight are no longer waited for.
    */
   check(urls: string[]): void {
-    const due = (url: string) => {
-      const at = this.started.get(url);
-      return !this.running.has(url) && (at === undefined || this.now() - at >= CHECK_INTERVAL_MS);
-    };
-    this.queue = [...new Set(urls)].filter(due);
-    this.next();
+    this.inSight = [...new Set(urls)];
+    this.checkDue();
   }
 
-  /** The earliest time at which one of `urls` may be checked again, or null if none waits. */
-  nextDue(urls: string[]): number | null {
-    let earliest: number | null = null;
-    for (const url of urls) {
-      const at = this.started.get(url);
-      if (at === undefined || this.running.has(url)) continue;
-      const due = at + CHECK_INTERVAL_MS;
-      if (earliest === null || due < earliest) earliest = due;
-    }
-    return earliest;
-  }
-
-  /** Stops every check and empties the queue: nothing is in sight. */
+  /** Nothing is in sight: no check starts; those under way end by themselves. */
   stop(): void {
+    this.inSight = [];
     this.queue = [];
-    for (const [url, controller] of this.running) {
-      controller.abort();
-      // stopped early: it may run again at the next show
-      this.started.delete(url);
-    }
+    clearTimeout(this.refresh);
+  }
+
+  /** The app has left the foreground: the checks under way stop too. */
+  abort(): void {
+    this.stop();
+    for (const controller of this.running.values()) controller.abort();
     this.running.clear();
   }
 
@@ -144,12 +133,22 @@ export class CheckQueue {
     this.emit(true);
   }
 
+  private isDue(url: string): boolean {
+    const at = this.started.get(url);
+    return !this.running.has(url) && (at === undefined || Date.now() - at >= CHECK_INTERVAL_MS);
+  }
+
+  private checkDue(): void {
+    this.queue = this.inSight.filter((url) => this.isDue(url));
+    this.next();
+  }
+
   private next(): void {
     while (this.running.size < CHECKS_AT_ONCE && this.queue.length > 0) {
       const url = this.queue.shift()!;
       const controller = new AbortController();
       this.running.set(url, controller);
-      this.started.set(url, this.now());
+      this.started.set(url, Date.now());
       void this.run(url, controller.signal)
         .catch((): CheckOutcome => ({ kind: 'failure' }))
         .then((outcome) => {
@@ -163,11 +162,27 @@ export class CheckQueue {
           this.next();
         });
     }
+    this.scheduleRefresh();
+  }
+
+  // a mark in sight is not left to go stale: the first sensor in sight whose interval ends
+  // is checked again then (those queued or under way are seen to when they end)
+  private scheduleRefresh(): void {
+    clearTimeout(this.refresh);
+    let earliest: number | undefined;
+    for (const url of this.inSight) {
+      const at = this.started.get(url);
+      if (at === undefined || this.running.has(url) || this.queue.includes(url)) continue;
+      if (earliest === undefined || at < earliest) earliest = at;
+    }
+    if (earliest === undefined) return;
+    const wait = Math.max(0, earliest + CHECK_INTERVAL_MS - Date.now());
+    this.refresh = setTimeout(() => this.checkDue(), wait);
   }
 
   /** Forgets everything, as a restart does. For tests. */
   reset(): void {
-    this.stop();
+    this.abort();
     this.started.clear();
     this.forget();
   }

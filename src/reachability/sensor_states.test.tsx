@@ -4,6 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { writeSavedList, type SavedSensor } from '../saved_sensors/saved_sensors';
 import { flushWrites } from '../storage/store';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
+import { layOutList } from '../testing/list_layout';
 import { moveApp, phoneConnection, phoneNetwork } from '../testing/stand_in_handles';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
@@ -41,9 +42,23 @@ const seconds = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-async function openList(user: User) {
+const HEADER = 48;
+const ROW = 56;
+/** How high a cell of the saved list is: a zone's header, a sensor's row, or nothing. */
+type Node = ReturnType<typeof screen.getByText>;
+const cellHeight = (cell: Node) => {
+  if (cell.children.length === 0) return 0;
+  const header = cell.findAll(
+    (node: Node) => node.props.accessibilityState?.expanded !== undefined,
+  );
+  return header.length > 0 ? HEADER : ROW;
+};
+
+/** Opens the saved list, `height` of it in sight, from its top. */
+async function openList(user: User, height = 800) {
   await user.press(screen.getByLabelText('Sensores guardados'));
   await screen.findByLabelText('Buscar');
+  layOutList(screen.getAllByLabelText(/^Editar /u)[0]!, { height, heightOf: cellHeight });
 }
 
 async function openApp(saved: SavedSensor[]): Promise<User> {
@@ -102,11 +117,118 @@ describe('the marks of the saved sensors', () => {
     }
     await seconds(0);
     expect(phoneNetwork.requests).toHaveLength(6);
+    // while the list stays open, each is asked again once its 30 s have passed
     await seconds(30_000);
+    expect(phoneNetwork.requests).toEqual([...silos, ...silos].map(urlOf));
     await user.press(screen.getByLabelText('Atrás'));
     await openList(user);
     await seconds(50);
-    expect(phoneNetwork.requests).toHaveLength(10);
+    expect(phoneNetwork.requests).toHaveLength(12);
+  });
+
+  it('ask a sensor that takes the connection and never answers once, however often the list is left and shown again', async () => {
+    const silos = Array.from({ length: 4 }, (_, i) => at(`Silo ${i + 1}`, `10.0.1.${i + 1}`));
+    for (const sensor of silos) phoneNetwork.sensors.set(urlOf(sensor), 'silent');
+    const user = await openApp(silos);
+    // there and back five times while the first checks still wait
+    for (let i = 0; i < 5; i++) {
+      await openList(user);
+      await seconds(300);
+      await user.press(screen.getByLabelText('Atrás'));
+      await screen.findByText('Sensor a monitorizar');
+      await seconds(200);
+    }
+    expect(phoneNetwork.requests).toEqual(silos.map(urlOf));
+    // the checks ran on to their end meanwhile
+    await seconds(3_000);
+    await openList(user);
+    await seconds(50);
+    expect(silos.map(({ name }) => markOf(name))).toEqual(Array(4).fill('No responde'));
+    expect(phoneNetwork.requests).toHaveLength(4);
+  });
+
+  it('are asked only for the rows in sight, below each zone header too, as the list scrolls', async () => {
+    const zoned = (zone: string, n: number) => ({ ...at(`${zone} ${n}`, `10.0.2.${n}`), zone });
+    const sensors = [
+      ...[1, 2, 3, 4].map((n) => zoned('Norte', n)),
+      ...[5, 6, 7, 8].map((n) => zoned('Sur', n)),
+    ];
+    for (const sensor of sensors) phoneNetwork.sensors.set(urlOf(sensor), { status: 200 });
+    const user = await openApp(sensors);
+    await user.press(screen.getByLabelText('Sensores guardados'));
+    await screen.findByLabelText('Buscar');
+    // nothing is asked before the list has said which rows are in sight
+    await seconds(100);
+    expect(phoneNetwork.requests).toEqual([]);
+    // a header and three rows in sight
+    layOutList(screen.getByText('Norte 1'), { height: HEADER + 3 * ROW, heightOf: cellHeight });
+    await seconds(50);
+    await waitFor(() => expect(markOf('Norte 3')).toBe('Responde'));
+    expect(phoneNetwork.requests).toEqual(sensors.slice(0, 3).map(urlOf));
+    expect(markOf('Norte 4')).toBeNull();
+    // scrolled to the end: the second zone's header and its four rows
+    layOutList(screen.getByText('Norte 1'), {
+      height: HEADER + 3 * ROW,
+      offset: 2 * HEADER + 4 * ROW - 10,
+      heightOf: cellHeight,
+    });
+    await seconds(50);
+    await waitFor(() => expect(markOf('Sur 8')).toBe('Responde'));
+    expect(sensors.slice(4).map(({ name }) => markOf(name))).toEqual(Array(4).fill('Responde'));
+    expect(phoneNetwork.requests).toEqual([...sensors.slice(0, 3), ...sensors.slice(4)].map(urlOf));
+  });
+
+  it('do not go stale: each row in sight is asked again once its 30 s have passed', async () => {
+    plant();
+    const user = await openApp([caldera, horno]);
+    await openList(user);
+    // asked 50 ms after the list shows
+    await seconds(50);
+    expect(phoneNetwork.requests).toHaveLength(2);
+    await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
+    expect(markOf('Horno')).toBe('No se puede conectar');
+    // the boiler goes, the oven comes back
+    phoneNetwork.sensors.set(urlOf(caldera), 'refused');
+    phoneNetwork.sensors.set(urlOf(horno), { status: 200 });
+    await seconds(10_000);
+    expect(phoneNetwork.requests).toHaveLength(2);
+    expect(markOf('Caldera')).toBe('Responde');
+    await seconds(20_000);
+    await waitFor(() => expect(markOf('Caldera')).toBe('No se puede conectar'));
+    expect(markOf('Horno')).toBe('Responde');
+    expect(phoneNetwork.requests).toHaveLength(4);
+    // nothing more once the list is left
+    await user.press(screen.getByLabelText('Atrás'));
+    await seconds(90_000);
+    expect(phoneNetwork.requests).toHaveLength(4);
+  });
+
+  it('keep their legend at hand: "Qué significan las marcas" in the title bar shows it again, and hides it', async () => {
+    plant();
+    const user = await openApp([caldera]);
+    await openList(user);
+    await seconds(50);
+    await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
+    const legendShown = () => screen.queryByText('No se puede conectar') !== null;
+    const action = () => screen.getByRole('button', { name: 'Qué significan las marcas' });
+    expect(legendShown()).toBe(true);
+    expect(action()).toHaveProp('accessibilityState', expect.objectContaining({ expanded: true }));
+    // hidden at the operator's word, the first time too
+    await user.press(action());
+    expect(legendShown()).toBe(false);
+
+    await user.press(screen.getByLabelText('Atrás'));
+    await flushWrites();
+    await openList(user);
+    await seconds(50);
+    expect(legendShown()).toBe(false);
+    expect(action()).toHaveProp('accessibilityState', expect.objectContaining({ expanded: false }));
+    await user.press(action());
+    for (const text of ['Responde', 'No responde', 'No se puede conectar']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    await user.press(action());
+    expect(legendShown()).toBe(false);
   });
 
   it('are forgotten when the network changes, and checked again once their time has come', async () => {

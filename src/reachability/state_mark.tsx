@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { declareSetting, openStore } from '../storage/store';
@@ -63,10 +63,11 @@ const LEGEND_SEEN = declareSetting<boolean>({
 });
 
 /**
- * The legend of the marks, shown the first time that a mark shows (`marked`) and for as long
- * as that screen stays; it is remembered as seen from then on.
+ * Whether the legend of the marks shows: the first time that a mark shows (`marked`), and for
+ * as long as that screen stays; it is remembered as seen from then on. `toggle` shows it or
+ * hides it, as the operator asks.
  */
-export function StateLegend({ marked }: { marked: boolean }) {
+export function useStateLegend(marked: boolean): { shown: boolean; toggle: () => void } {
   // read once as the screen shows: the legend stays for as long as this screen does
   const [seen, setSeen] = useState<boolean | null>(null);
   useEffect(() => {
@@ -79,15 +80,23 @@ export function StateLegend({ marked }: { marked: boolean }) {
       live = false;
     };
   }, []);
-  const showing = seen === false && marked;
+  const firstTime = seen === false && marked;
   useEffect(() => {
-    if (!showing) return;
+    if (!firstTime) return;
     openStore().then(
       (store) => store.set(LEGEND_SEEN, true),
       () => undefined,
     );
-  }, [showing]);
-  if (!showing) return null;
+  }, [firstTime]);
+  // once asked, the operator's word holds
+  const [asked, setAsked] = useState<boolean | null>(null);
+  const shown = asked ?? firstTime;
+  const toggle = useCallback(() => setAsked(!shown), [shown]);
+  return { shown, toggle };
+}
+
+/** The legend of the marks: what each one means. */
+export function StateLegendRow() {
   return (
     <View style={styles.legend}>
       {(['answers', 'silent', 'unreachable'] as const).map((state) => (
@@ -95,6 +104,11 @@ export function StateLegend({ marked }: { marked: boolean }) {
       ))}
     </View>
   );
+}
+
+/** The legend of the marks, the first time that a mark shows (`marked`). */
+export function StateLegend({ marked }: { marked: boolean }) {
+  return useStateLegend(marked).shown ? <StateLegendRow /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -37,8 +37,9 @@ function checkedURL(address: SensorAddress): string | null {
 
 /**
  * Whether the sensors at `addresses` (those on the screen now) answer, checked while `shown`
- * and the screen is in sight: when they show, when the app comes back to the foreground and
- * when the phone's network changes. Gives each address's state, undefined while not known.
+ * and the screen is in sight: when they show, when the app comes back to the foreground, when
+ * the phone's network changes, and again whenever a sensor's interval has passed. Gives each
+ * address's state, undefined while not known.
  */
 export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
   const focused = useIsFocused();
@@ -49,17 +50,7 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
   );
   // the list in sight as it is now, for the listeners below
   const inSight = useRef(urls);
-  const refill = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const checkInSight = useCallback(function checkInSight() {
-    clearTimeout(refill.current);
-    queue.check(inSight.current);
-    // a sensor checked a moment ago whose state is unknown (the network changed since) is
-    // checked once its interval has passed
-    const unknown = inSight.current.filter((url) => queue.stateOf(url) === undefined);
-    const due = queue.nextDue(unknown);
-    if (due !== null) refill.current = setTimeout(checkInSight, Math.max(0, due - Date.now()));
-  }, []);
+  const checkInSight = useCallback(() => queue.check(inSight.current), []);
 
   useEffect(() => {
     inSight.current = urls;
@@ -73,7 +64,7 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
     if (!active) return;
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') checkInSight();
-      else queue.stop();
+      else queue.abort();
     });
     const stopFollowing = followPhoneNetwork(() => {
       queue.forget();
@@ -82,7 +73,6 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
     return () => {
       foreground.remove();
       stopFollowing();
-      clearTimeout(refill.current);
       queue.stop();
     };
   }, [active, checkInSight]);

@@ -1,9 +1,16 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, View, type ListViewToken } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  View,
+  type ListViewToken,
+} from 'react-native';
 
 import { addressLabel } from '../address/sensor_address';
 import { NOT_SAVED_TEXT, prepareSensorPage } from '../connection/open_sensor';
-import { StateLegend, StateMark } from '../reachability/state_mark';
+import { StateLegendRow, StateMark, useStateLegend } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
 import type { ScreenProps } from '../shell/routes';
 import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
@@ -11,6 +18,7 @@ import Icon from '../ui/icons';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { Button, Text, TextInput, useTheme } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
+import { TitleAction } from '../ui/title_action';
 import { ListMenu, useListSharing } from './list_sharing';
 import { SaveSensorDialog } from './save_sensor_dialog';
 import type { SavedSensor } from './saved_sensors';
@@ -19,6 +27,7 @@ import { useSavedSensors } from './use_saved_sensors';
 
 // the rows the list draws first, before it has measured what is in sight
 const FIRST_ROWS = 20;
+const NONE: SavedSensor[] = [];
 
 const EMPTY_TEXT =
   'Aún no hay sensores guardados. Abre un sensor y pulsa «Guardar sensor» en su barra de título.';
@@ -36,13 +45,6 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   useFocusOnShow(useCallback(() => focusOn(searchField), []));
   const sharing = useListSharing(setList, say);
   const { exportList, importList } = sharing;
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <ListMenu onExport={() => void exportList()} onImport={() => void importList()} />
-      ),
-    });
-  }, [navigation, exportList, importList]);
 
   const search = useMemo(() => sensorSearch(list ?? []), [list]);
   const groups = useMemo(() => groupByZone(search(query)), [search, query]);
@@ -57,14 +59,10 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
     [groups, folded],
   );
 
-  // the sensors on the screen, whose state is checked: until the list says which rows are in
-  // sight, the rows it draws first
-  const [viewed, setViewed] = useState<SavedSensor[] | null>(null);
-  const firstRows = useMemo(
-    () => sections.flatMap((section) => section.data).slice(0, FIRST_ROWS),
-    [sections],
-  );
-  const inSight = viewed ?? firstRows;
+  // the sensors on the screen, whose state is checked: none until the list says which rows
+  // are in sight
+  const [viewed, setViewed] = useState(NONE);
+  const inSight = sections.length > 0 ? viewed : NONE;
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ListViewToken[] }) =>
       setViewed(
@@ -74,8 +72,27 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
       ),
     [],
   );
-  const stateOf = useSensorStates(inSight, list !== null && list.length > 0);
+  const listed = list !== null && list.length > 0;
+  const stateOf = useSensorStates(inSight, listed);
   const marked = inSight.some((sensor) => stateOf(sensor) !== undefined);
+  const legend = useStateLegend(marked);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <>
+          {listed ? (
+            <TitleAction
+              icon="information-outline"
+              accessibilityLabel="Qué significan las marcas"
+              accessibilityState={{ expanded: legend.shown }}
+              onPress={legend.toggle}
+            />
+          ) : null}
+          <ListMenu onExport={() => void exportList()} onImport={() => void importList()} />
+        </>
+      ),
+    });
+  }, [navigation, exportList, importList, listed, legend.shown, legend.toggle]);
 
   // as CONECTAR does: the address saved and among the recent sensors, then its page
   const open = async (sensor: SavedSensor) => {
@@ -126,7 +143,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
         autoCorrect={false}
         style={styles.search}
       />
-      <StateLegend marked={marked} />
+      {legend.shown ? <StateLegendRow /> : null}
       {sections.length === 0 ? (
         <ScreenMessage text={`Ningún sensor coincide con «${query.trim()}».`} />
       ) : (
@@ -134,7 +151,9 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
           sections={sections}
           keyExtractor={(sensor) => addressLabel(sensor)}
           keyboardShouldPersistTaps="handled"
-          stickySectionHeadersEnabled
+          // a browser measures a sticky header where it sticks, and the list then takes the
+          // rows below it for out of sight
+          stickySectionHeadersEnabled={Platform.OS !== 'web'}
           initialNumToRender={FIRST_ROWS}
           onViewableItemsChanged={onViewableItemsChanged}
           renderSectionHeader={({ section }) => {

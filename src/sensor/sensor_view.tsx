@@ -8,6 +8,7 @@ import { useSensorLogin } from './sensor_login';
 import { FailureView } from './failure_view';
 import { useLoadState } from './load_state';
 import { retryText, useRetries } from './retries';
+import { useSpacedTries } from './try_spacing';
 
 /** What the sensor page asks of the view that shows the sensor. */
 export interface SensorViewHandle {
@@ -37,12 +38,14 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
   const { failure, trying, start, loaded, failed } = useLoadState(onSettled);
   // one load at a time: a press while a try runs waits for it
   const reload = useCallback(() => {
-    if (trying) return;
+    if (trying) return false;
     start();
     controller.current?.reload();
+    return true;
   }, [trying, start]);
-  useImperativeHandle(ref, () => ({ reload }));
-  const retry = retryText(useRetries(failure !== null, trying, reload));
+  const tries = useSpacedTries(reload);
+  useImperativeHandle(ref, () => ({ reload: tries.request }));
+  const retry = retryText(useRetries(failure !== null, trying || tries.held, tries.request));
   const login = useSensorLogin(origin, controller);
 
   if (!login.ready) return null;
@@ -83,7 +86,13 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
         {...login.viewProps}
       />
       {failure ? (
-        <FailureView failure={failure} url={url} sensor={address} retry={retry} onRetry={reload} />
+        <FailureView
+          failure={failure}
+          url={url}
+          sensor={address}
+          retry={retry}
+          onRetry={tries.request}
+        />
       ) : null}
     </View>,
   );

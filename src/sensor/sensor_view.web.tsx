@@ -15,6 +15,7 @@ import { FailureView } from './failure_view';
 import { LoadingBar } from './loading_bar';
 import { useLoadState } from './load_state';
 import { retryText, useRetries } from './retries';
+import { useSpacedTries } from './try_spacing';
 import type { SensorViewProps } from './sensor_view';
 
 export type { SensorViewHandle, SensorViewProps } from './sensor_view';
@@ -63,14 +64,33 @@ export function SensorView({ address, checked: { url }, onSettled, ref }: Sensor
 
   // a try after a failure asks the sensor first, and loads a new frame once it answers
   const tryAgain = useCallback(() => {
-    if (trying) return;
+    if (trying) return false;
     start();
     void check(() => {
       setLoading(true);
       setGeneration((n) => n + 1);
     }, true);
+    return true;
   }, [trying, start, check]);
-  const retry = retryText(useRetries(failure !== null, trying, tryAgain));
+
+  const reload = useCallback(() => {
+    if (failure) return tryAgain();
+    try {
+      // reloads the page shown now; a page from another origin, or the browser's own
+      // error page, forbids it
+      frame.current!.contentWindow!.location.reload();
+    } catch {
+      setGeneration((n) => n + 1);
+    } finally {
+      setLoading(true);
+      start();
+      // the frame cannot say whether the sensor has gone meanwhile: it is asked again
+      void check(() => undefined, false);
+    }
+    return true;
+  }, [failure, tryAgain, start, check]);
+  const tries = useSpacedTries(reload);
+  const retry = retryText(useRetries(failure !== null, trying || tries.held, tries.request));
 
   const onFrameLoad = useRef(() => undefined as void);
   useEffect(() => {
@@ -95,26 +115,7 @@ export function SensorView({ address, checked: { url }, onSettled, ref }: Sensor
     };
   }, [url, generation]);
 
-  useImperativeHandle(ref, () => ({
-    reload() {
-      if (failure) {
-        tryAgain();
-        return;
-      }
-      try {
-        // reloads the page shown now; a page from another origin, or the browser's own
-        // error page, forbids it
-        frame.current!.contentWindow!.location.reload();
-      } catch {
-        setGeneration((n) => n + 1);
-      } finally {
-        setLoading(true);
-        start();
-        // the frame cannot say whether the sensor has gone meanwhile: it is asked again
-        void check(() => undefined, false);
-      }
-    },
-  }));
+  useImperativeHandle(ref, () => ({ reload: tries.request }));
 
   return (
     <View style={styles.area}>
@@ -126,7 +127,7 @@ export function SensorView({ address, checked: { url }, onSettled, ref }: Sensor
           url={url}
           sensor={address}
           retry={retry}
-          onRetry={tryAgain}
+          onRetry={tries.request}
         />
       ) : null}
     </View>

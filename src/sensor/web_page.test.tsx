@@ -521,6 +521,44 @@ describe('a sensor page that comes back by itself', () => {
     expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
   });
 
+  it('starts no two tries less than 2 s apart, whether "Reintentar", "Recargar" or the network asks', async () => {
+    const user = await openSensorOnTestTime();
+    const triedAt: number[] = [];
+    jest.spyOn(webView.controller, 'reload').mockImplementation(() => triedAt.push(Date.now()));
+    act(() => webView.state.fail());
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(reloads()).toBe(1);
+    // each try fails at once; whatever asks meanwhile waits for the 2 s, and is one try
+    act(() => webView.state.fail());
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await user.press(screen.getByLabelText('Recargar'));
+    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    expect(reloads()).toBe(1);
+    seconds(2_000);
+    expect(reloads()).toBe(2);
+    act(() => webView.state.fail());
+    for (let i = 0; i < 3; i++) {
+      act(() => phoneConnection.change({ type: 'NONE', isConnected: false }));
+      act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    }
+    await user.press(screen.getByLabelText('Recargar'));
+    seconds(2_000);
+    expect(reloads()).toBe(3);
+    seconds(0);
+    expect(countdown()).toBeUndefined();
+    const gaps = triedAt.slice(1).map((at, i) => at - triedAt[i]!);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(2_000);
+    // a page that loaded: "Recargar" pressed again and again reloads it once in 2 s
+    finish();
+    await user.press(screen.getByLabelText('Recargar'));
+    await user.press(screen.getByLabelText('Recargar'));
+    await user.press(screen.getByLabelText('Recargar'));
+    seconds(2_000);
+    expect(reloads()).toBe(4);
+  });
+
   it('stops in the background and starts again from 5 s on return', async () => {
     await openSensorOnTestTime();
     act(() => webView.state.fail());
