@@ -63,6 +63,23 @@ describe('the native settings', () => {
     expect(infoPlist.NSLocalNetworkUsageDescription).toMatch(/sensor en la red local/);
   });
 
+  it('leave the web view free to reach a sensor over HTTPS with a certificate of its own', () => {
+    // App Transport Security does not apply to web content; nothing narrows it again for a
+    // domain (its exceptions, pinned keys), which would refuse the sensor before the web view's
+    // own trust question
+    const security = infoPlist.NSAppTransportSecurity;
+    expect(security.NSAllowsArbitraryLoadsInWebContent).toBe(true);
+    expect(Object.keys(security).sort()).toEqual([
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsLocalNetworking',
+    ]);
+    expect(text).not.toMatch(
+      /NSExceptionDomains|NSPinnedDomains|NSRequiresCertificateTransparency/u,
+    );
+    // nor does an Android network security configuration
+    expect(application.$['android:networkSecurityConfig']).toBeUndefined();
+  });
+
   it('declare English (United States) as the only locale', () => {
     expect(infoPlist.CFBundleLocalizations).toEqual(['en-US']);
     expect(infoPlist.CFBundleDevelopmentRegion).toBe('en_US');

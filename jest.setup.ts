@@ -239,14 +239,15 @@ jest.mock('expo-network', () => {
 // The phone's networking under the app's own requests (the sensor checks): React Native's
 // XMLHttpRequest, which Jest's environment lacks, over a native side that plays the sensors
 // of the plant's network by URL. A sensor answers with a status (its headers, then a body
-// that never ends), refuses the connection, or stays silent; any other address refuses.
+// that never ends), refuses the connection, stays silent, or presents a certificate the phone
+// does not trust (which fails as each platform describes it); any other address refuses.
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest =
   require('react-native/Libraries/Network/XMLHttpRequest').default;
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS', () => {
   const emit = (event: string, args: unknown[]) =>
     require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default.emit(event, args);
   const network = {
-    sensors: new Map<string, { status: number } | 'refused' | 'silent'>(),
+    sensors: new Map<string, { status: number } | 'refused' | 'silent' | 'certificate'>(),
     /** Each request's URL, in the order sent. */
     requests: [] as string[],
     /** The requests still open, by id. */
@@ -274,6 +275,17 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
           if (sensor === 'refused') {
             network.open.delete(id);
             emit('didCompleteNetworkResponse', [id, 'Could not connect to the server.', false]);
+          } else if (sensor === 'certificate') {
+            network.open.delete(id);
+            // Android: OkHttp's exception's message; iOS: the error's description, translated
+            const android = require('react-native').Platform.OS === 'android';
+            emit('didCompleteNetworkResponse', [
+              id,
+              android
+                ? 'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'
+                : 'El certificado de este servidor no es válido.',
+              false,
+            ]);
           } else if (sensor !== 'silent') {
             emit('didReceiveNetworkResponse', [
               id,

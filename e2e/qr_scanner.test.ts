@@ -49,7 +49,7 @@ test.describe('a QR code read by the camera', () => {
   }
 
   const others: [string, string][] = [
-    ['another scheme', 'https://127.0.0.1/'],
+    ['another scheme', 'ftp://127.0.0.1/'],
     ['user information', 'http://u:p@127.0.0.1/'],
     ['a script', 'javascript:alert(1)'],
     ['plain text', 'Sensor 4, planta baja'],

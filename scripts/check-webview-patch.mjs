@@ -11,6 +11,12 @@ import path from 'node:path';
 
 import { parse } from 'java-parser';
 
+import {
+  CERTIFICATE_IVARS,
+  CERTIFICATE_STAND_INS,
+  checkCertificatePins,
+} from './check-certificate-pins.mjs';
+
 const ROOT = path.dirname(import.meta.dirname);
 const LIBRARY = path.join(ROOT, 'node_modules', 'react-native-webview');
 const { version } = JSON.parse(readFileSync(path.join(LIBRARY, 'package.json'), 'utf8'));
@@ -182,12 +188,14 @@ const propsBlock = braced(
 );
 const sources = {
   'challenge.m': `${STAND_INS}
+${CERTIFICATE_STAND_INS}
 static NSDictionary *customCertificatesForHost;
 static NSURLCredential *clientAuthenticationCredential;
 ${patchedPieces.slice(0, 2).join('\n')}
 @interface RNCWebViewImpl : NSObject {
   NSDictionary *_basicAuthCredential;
   NSMutableSet<NSString *> *_authRefused;
+  ${CERTIFICATE_IVARS}
 }
 @end
 @implementation RNCWebViewImpl
@@ -256,6 +264,9 @@ if (clang) {
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+// the certificate pins' units run on their table of cases, and their prop goes through codegen
+for (const text of checkCertificatePins(LIBRARY)) fail(text);
 
 if (failures.length > 0) {
   for (const text of failures) console.error(text);

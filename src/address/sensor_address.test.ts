@@ -30,8 +30,37 @@ describe('the address to open', () => {
       'http://h:81/a%22%3C%3E%5C%5E%60%7B%7C%7D',
     ],
     ['a percent sign that opens no escape', 'h', '81', '100%', 'http://h:81/100%25'],
+    ['"http://" before the host', 'http://h', '80', 'x', 'http://h:80/x'],
+    ['"https://" before the host, the port left at 80', 'https://h', '80', 'x', 'https://h:443/x'],
+    [
+      '"https://" before the host and a port',
+      'https://10.0.0.9',
+      '8443',
+      '',
+      'https://10.0.0.9:8443/',
+    ],
+    ['"https://" and port 443', 'https://h', '443', '', 'https://h:443/'],
+    ['"https://" with a leading-zero port', 'https://h', '080', '', 'https://h:080/'],
+    ['the scheme in capitals', 'HTTPS://h', '80', '', 'https://h:443/'],
+    ['"https://" and a bare IPv6 host', 'https://fe80::1', '80', '', 'https://[fe80::1]:443/'],
+    ['"https://" and a bracketed IPv6 host', 'https://[::1]', '8443', '', 'https://[::1]:8443/'],
   ])('with %s is the address as typed', (_, ip, port, path, url) => {
     expect(checkAddress({ ip, port, path })).toMatchObject({ ok: true, url });
+  });
+
+  it('says which addresses are reached over HTTPS', () => {
+    expect(checkAddress({ ip: 'https://h', port: '80', path: '' })).toMatchObject({
+      secure: true,
+      origin: { host: 'h', port: 443 },
+    });
+    expect(checkAddress({ ip: 'http://h', port: '80', path: '' })).toMatchObject({
+      secure: false,
+      origin: { host: 'h', port: 80 },
+    });
+    expect(checkAddress({ ip: 'h', port: '443', path: '' })).toMatchObject({
+      secure: false,
+      url: 'http://h:443/',
+    });
   });
 
   it.each([
@@ -42,7 +71,16 @@ describe('the address to open', () => {
     ['a port with a sign', 'h', '+80'],
     ['a host with a space', 'mi sensor', '80'],
     ['a host of spaces', '  ', '80'],
-    ['a host typed with its scheme', 'http://h', '80'],
+    ['a scheme twice', 'http://http://h', '80'],
+    ['"https://" twice', 'https://https://h', '80'],
+    ['a scheme with nothing after it', 'https://', '80'],
+    ['another scheme', 'ftp://h', '80'],
+    ['a scheme with one slash', 'https:/h', '80'],
+    ['a space before the scheme', ' https://h', '80'],
+    ['"https://", a user and a host', 'https://192.168.1.5@evil.example', '80'],
+    ['"https://" and a host with a port', 'https://h:8443', '80'],
+    ['"https://" and a host with a path', 'https://h/x', '80'],
+    ['"https://" and a port out of range', 'https://h', '65536'],
     ['a user before the host', '192.168.1.5@evil.example', '80'],
     ['a user in the port', '192.168.1.5', '80@evil.example'],
     ['an "@" after a slash in the host', 'h/x@y', '80'],
@@ -68,6 +106,8 @@ describe('the address to open', () => {
   it('names a refused address as it was typed', () => {
     expect(joinedAddress({ ip: 'h', port: ' 80', path: 'x' })).toBe('http://h: 80/x');
     expect(joinedAddress({ ip: 'fe80::1', port: '80', path: '' })).toBe('http://[fe80::1]:80/');
+    expect(joinedAddress({ ip: 'https://h', port: 'x', path: '' })).toBe('https://h:x/');
+    expect(joinedAddress({ ip: 'https://h.', port: '80', path: '' })).toBe('https://h.:443/');
   });
 });
 
@@ -148,6 +188,7 @@ describe('the host that an address reaches', () => {
       ok: true,
       url: 'http://10.0.0.9:08080/',
       origin: { host: '10.0.0.9', port: 8080 },
+      secure: false,
     });
   });
 });
@@ -159,6 +200,13 @@ describe('the origin of an address', () => {
     ['a port with leading zeros', '10.0.0.9', '0080', { host: '10.0.0.9', port: 80 }],
     ['an IPv6 host, shortened', 'FE80::0:1', '8080', { host: 'fe80::1', port: 8080 }],
     ['an IPv4-mapped IPv6 host', '::ffff:127.0.0.1', '9110', { host: '::ffff:7f00:1', port: 9110 }],
+    ['a host over HTTPS', 'https://Sensor.LOCAL', '80', { host: 'sensor.local', port: 443 }],
+    [
+      'a host over HTTPS on its own port',
+      'https://10.0.0.9',
+      '8443',
+      { host: '10.0.0.9', port: 8443 },
+    ],
   ])('of %s is the one the web view reports', (_, ip, port, origin) => {
     const checked = checkAddress({ ip, port, path: 'x' });
     if (!checked.ok) throw new Error(`refused: ${ip}`);
@@ -172,7 +220,9 @@ describe('the origin of an address', () => {
     ['http://Sensor.Local:8080', { host: 'sensor.local', port: 8080 }],
     ['http://user@10.0.0.9:81/x', { host: '10.0.0.9', port: 81 }],
     ['http://[FE80:0:0:0:0:0:0:12]/', { host: 'fe80::12', port: 80 }],
-    ['https://sensor.local/', null],
+    ['https://sensor.local/', { host: 'sensor.local', port: 443 }],
+    ['HTTPS://[::1]:8443/x', { host: '::1', port: 8443 }],
+    ['ftp://sensor.local/', null],
     ['about:blank', null],
     ['no es una dirección', null],
   ])('of the reported %s', (url, origin) => {
@@ -192,6 +242,11 @@ describe('an address as the recent sensors show and compare it', () => {
   it('is host:port/path, and the same only when all three texts are', () => {
     const a = { ip: '10.0.0.9', port: '80', path: 'x' };
     expect(addressLabel(a)).toBe('10.0.0.9:80/x');
+    // over HTTPS, with the port reached
+    expect(addressLabel({ ...a, ip: 'https://10.0.0.9' })).toBe('https://10.0.0.9:443/x');
+    expect(addressLabel({ ...a, ip: 'https://10.0.0.9', port: '8443' })).toBe(
+      'https://10.0.0.9:8443/x',
+    );
     expect(sameAddress(a, { ...a })).toBe(true);
     expect(sameAddress(a, { ...a, path: 'X' })).toBe(false);
     expect(sameAddress(a, { ...a, ip: '10.0.0.9 ' })).toBe(false);

@@ -20,6 +20,12 @@ export interface SensorOrigin {
 /** The port of a sensor whose address names none, and the one the port field starts with. */
 export const DEFAULT_PORT = '80';
 
+/** The port that a sensor over HTTPS is reached at when its port is left at `DEFAULT_PORT`. */
+export const SECURE_PORT = '443';
+
+/** How a sensor is reached: plain HTTP, or HTTPS when its host is typed after "https://". */
+export type Scheme = 'http' | 'https';
+
 /** What the check of an address found: the address to open, or why it cannot be opened. */
 export type AddressCheck =
   | {
@@ -27,6 +33,8 @@ export type AddressCheck =
       /** The address to load: the joined text, with only what a URI cannot hold in the path escaped. */
       url: string;
       origin: SensorOrigin;
+      /** Whether the sensor is reached over HTTPS. */
+      secure: boolean;
     }
   | { ok: false; problem: 'invalid' }
   /** A dotted IPv4 address written with leading zeros, which web views read as octal. */
@@ -133,14 +141,35 @@ function uriHost(ip: string): string {
   return isIPv6(ip) ? `[${ip}]` : ip;
 }
 
-/** "http://", host, ":", port, "/", path, nothing trimmed: the address as the operator typed it. */
-export function joinedAddress({ ip, port, path }: SensorAddress): string {
-  return `http://${uriHost(ip)}:${port}/${path}`;
+const TYPED_SCHEME = /^(https?):\/\//iu;
+
+/**
+ * The host field split into the scheme typed before the host ("http" when none is) and the
+ * host after it, as typed.
+ */
+export function typedHost(ip: string): { scheme: Scheme; host: string } {
+  const typed = TYPED_SCHEME.exec(ip);
+  if (!typed) return { scheme: 'http', host: ip };
+  return { scheme: typed[1]!.toLowerCase() as Scheme, host: ip.slice(typed[0].length) };
 }
 
-/** The address as the lists of sensors show it: host:port/path. */
-export function addressLabel({ ip, port, path }: SensorAddress): string {
-  return `${ip}:${port}/${path}`;
+/** The port that the address reaches, as text: the one typed, or 443 for HTTPS left at "80". */
+export function reachedPort({ ip, port }: Pick<SensorAddress, 'ip' | 'port'>): string {
+  return typedHost(ip).scheme === 'https' && port === DEFAULT_PORT ? SECURE_PORT : port;
+}
+
+/**
+ * The scheme, host, ":", port, "/", path, nothing trimmed: the address as the operator typed
+ * it, with "http://" when no scheme was typed.
+ */
+export function joinedAddress(address: SensorAddress): string {
+  const { scheme, host } = typedHost(address.ip);
+  return `${scheme}://${uriHost(host)}:${reachedPort(address)}/${address.path}`;
+}
+
+/** The address as the lists of sensors show it: host:port/path, with its scheme when typed. */
+export function addressLabel(address: SensorAddress): string {
+  return `${address.ip}:${reachedPort(address)}/${address.path}`;
 }
 
 /** Whether two addresses are the same three texts. */
@@ -155,20 +184,24 @@ export function isAddressShape(value: unknown): value is SensorAddress {
   return typeof ip === 'string' && typeof port === 'string' && typeof path === 'string';
 }
 
-const REPORTED = /^http:\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::([0-9]*))?(?:[/?#]|$)/iu;
+const REPORTED = /^(https?):\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::([0-9]*))?(?:[/?#]|$)/iu;
 
 /**
- * The origin of an http URL that the web view reports, or null for any other URL. The web
- * view reports URLs as its parser wrote them, so the host needs no check beyond its case and
- * IPv6's forms.
+ * The origin of an http or https URL that the web view reports, or null for any other URL.
+ * The web view reports URLs as its parser wrote them, so the host needs no check beyond its
+ * case and IPv6's forms.
  */
 export function originOf(url: string): SensorOrigin | null {
   const match = REPORTED.exec(url);
-  if (!match || match[1] === '') return null;
-  const bracketed = /^\[(.*)\]$/u.exec(match[1]!);
+  if (!match || match[2] === '') return null;
+  const bracketed = /^\[(.*)\]$/u.exec(match[2]!);
   if (bracketed && !isIPv6(bracketed[1]!)) return null;
-  const host = bracketed ? shortIPv6(bracketed[1]!) : match[1]!.toLowerCase();
-  return { host, port: match[2] ? Number(match[2]) : Number(DEFAULT_PORT) };
+  const host = bracketed ? shortIPv6(bracketed[1]!) : match[2]!.toLowerCase();
+  const secure = match[1]!.toLowerCase() === 'https';
+  return {
+    host,
+    port: Number(match[3] || (secure ? SECURE_PORT : DEFAULT_PORT)),
+  };
 }
 
 /** Whether two origins are the same host and port. */
@@ -178,25 +211,28 @@ export function sameOrigin(a: SensorOrigin | null, b: SensorOrigin | null): bool
 
 /**
  * The address to open for the three typed texts, with the origin the web view will give its
- * pages; or why it cannot be opened: it is not a valid http URI, or it would reach another
- * host or port than the ones typed.
+ * pages; or why it cannot be opened: it is not a valid http or https URI, or it would reach
+ * another host or port than the ones typed. A host typed after "https://" is reached over
+ * HTTPS, after "http://" or nothing over plain HTTP.
  */
 export function checkAddress(address: SensorAddress): AddressCheck {
   const { ip, port, path } = address;
-  const host = checkHost(ip);
+  const { scheme, host: typed } = typedHost(ip);
+  const host = checkHost(typed);
   if (!host.ok) return host;
   if (!/^[0-9]+$/u.test(port)) return INVALID;
-  const typedPort = Number(port);
-  if (typedPort === 0 || typedPort > 65535) return INVALID;
+  const portText = reachedPort(address);
+  const reached = Number(portText);
+  if (reached === 0 || reached > 65535) return INVALID;
 
   let url: string;
   try {
-    url = `http://${uriHost(ip)}:${port}/${path.replace(NOT_IN_URI, encodeURIComponent)}`;
+    url = `${scheme}://${uriHost(typed)}:${portText}/${path.replace(NOT_IN_URI, encodeURIComponent)}`;
   } catch {
     // half of a surrogate pair has no UTF-8 form
     return INVALID;
   }
   const parsed = URI.parse(url);
-  if (parsed.error || parsed.scheme !== 'http' || parsed.port !== typedPort) return INVALID;
-  return { ok: true, url, origin: { host: host.host, port: typedPort } };
+  if (parsed.error || parsed.scheme !== scheme || parsed.port !== reached) return INVALID;
+  return { ok: true, url, origin: { host: host.host, port: reached }, secure: scheme === 'https' };
 }

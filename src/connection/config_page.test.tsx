@@ -108,6 +108,29 @@ describe('the connection screen', () => {
     expectFields('10.1.2.3', '8080', 'datos/hoy');
   });
 
+  it.each([
+    ['"https://", the port left at 80', 'https://10.1.2.3', '80', 'https://10.1.2.3:443/x'],
+    ['"https://" and a port of its own', 'https://10.1.2.3', '8443', 'https://10.1.2.3:8443/x'],
+    ['"http://"', 'http://10.1.2.3', '80', 'http://10.1.2.3:80/x'],
+  ])(
+    'opens a host typed after %s by that scheme, titled by its host, and keeps the fields as typed',
+    async (_, ip, port, uri) => {
+      const user = await openConnectionScreen();
+      await retype(user, field.ip(), ip);
+      await retype(user, field.port(), port);
+      await retype(user, field.path(), 'x');
+      await user.press(connect());
+      expect(await screen.findByText('Sensor 10.1.2.3')).toBeOnTheScreen();
+      expect(webView.state.props?.source.uri).toBe(uri);
+      await flushWrites();
+      expect(await storedValues()).toMatchObject({ ip, port, path: 'x' });
+
+      await user.press(screen.getByLabelText('Atrás'));
+      await waitFor(() => expect(screen.queryByText('Sensor 10.1.2.3')).toBeNull());
+      expectFields(ip, port, 'x');
+    },
+  );
+
   it('shows what was just saved when the operator logs in again, before it reaches storage', async () => {
     const user = await openConnectionScreen();
     await retype(user, field.port(), '81');

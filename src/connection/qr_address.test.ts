@@ -20,12 +20,25 @@ describe('the address a QR code holds', () => {
     ['a host as written', 'http://Sensor.LOCAL:80/', { ip: 'Sensor.LOCAL', port: '80', path: '' }],
     ['the scheme in capitals', 'HTTP://h/x', { ip: 'h', port: '80', path: 'x' }],
     ['an empty port, as none', 'http://h:/x', { ip: 'h', port: '80', path: 'x' }],
+    ['an HTTPS address', 'https://10.0.0.9/x', { ip: 'https://10.0.0.9', port: '443', path: 'x' }],
+    [
+      'an HTTPS address with a port',
+      'HTTPS://sensor.local:8443/',
+      { ip: 'https://sensor.local', port: '8443', path: '' },
+    ],
+    [
+      'an HTTPS IPv6 host',
+      'https://[fe80::1]/',
+      { ip: 'https://[fe80::1]', port: '443', path: '' },
+    ],
   ])('fills the fields from %s', (_, code, address) => {
     expect(addressFromCode(code)).toEqual(address);
   });
 
   it.each([
-    ['another scheme', 'https://192.168.1.50/'],
+    ['another scheme', 'ftp://192.168.1.50/'],
+    ['HTTPS on port 80, which the port field cannot name', 'https://192.168.1.50:80/'],
+    ['HTTPS with user information', 'https://u@192.168.1.50/'],
     ['user information', 'http://u:p@192.168.1.50/'],
     ['a script', 'javascript:alert(1)'],
     ['plain text', 'Sensor 4, planta baja'],

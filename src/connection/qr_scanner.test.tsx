@@ -53,11 +53,21 @@ describe('reading the sensor address from a QR code', () => {
     expect(screen.queryByTestId('webview')).toBeNull();
   });
 
+  it('fills the host field with "https://" from a code of a sensor over HTTPS', async () => {
+    await openScanner();
+    await screen.findByText('Apunta al código QR del sensor.');
+    act(() => native.scan('https://10.0.0.20/datos'));
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    expect(field.ip()).toHaveProp('value', 'https://10.0.0.20');
+    expect(field.port()).toHaveProp('value', '443');
+    expect(field.path()).toHaveProp('value', 'datos');
+  });
+
   it('says once that a code holds no address, and goes on reading', async () => {
     await openScanner();
     await screen.findByText('Apunta al código QR del sensor.');
-    act(() => native.scan('https://10.0.0.9/'));
-    act(() => native.scan('https://10.0.0.9/'));
+    act(() => native.scan('ftp://10.0.0.9/'));
+    act(() => native.scan('ftp://10.0.0.9/'));
     expect(
       await screen.findAllByText('Este código no contiene la dirección de un sensor.'),
     ).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { CHECK_TIMEOUT_MS, type CheckOutcome } from './reachability';
+import { CHECK_TIMEOUT_MS, failedOnCertificate, type CheckOutcome } from './reachability';
 
 /**
  * One GET of the sensor's page, stopped as soon as its headers arrive: its body is never
@@ -26,10 +26,13 @@ export function checkSensor(url: string, signal: AbortSignal): Promise<CheckOutc
         end({ kind: 'answer', status: request.status });
       }
     };
-    request.onerror = () => end({ kind: 'failure' });
+    // a failed request's text is the platform's description of the failure
+    const failure = (): CheckOutcome =>
+      failedOnCertificate(request.responseText) ? { kind: 'certificate' } : { kind: 'failure' };
+    request.onerror = () => end(failure());
     // a request that ends without a status never reached an answer
     request.onloadend = () =>
-      end(request.status > 0 ? { kind: 'answer', status: request.status } : { kind: 'failure' });
+      end(request.status > 0 ? { kind: 'answer', status: request.status } : failure());
     request.open('GET', url);
     request.withCredentials = false;
     request.send();

@@ -1,4 +1,8 @@
+import { Platform } from 'react-native';
+
 import { checkAddress, type CheckedAddress } from '../address/sensor_address';
+import { phoneNetwork } from '../testing/stand_in_handles';
+import { checkSensor } from './check_sensor';
 import {
   CheckQueue,
   mayCheck,
@@ -16,6 +20,7 @@ describe("a sensor's state", () => {
     [{ kind: 'answer', status: 0 }, 'answers'],
     [{ kind: 'timeout' }, 'silent'],
     [{ kind: 'failure' }, 'unreachable'],
+    [{ kind: 'certificate' }, 'answers'],
     [{ kind: 'aborted' }, null],
   ])('after %j is %s', (outcome, state) => {
     expect(stateOf(outcome)).toBe(state);
@@ -41,6 +46,33 @@ describe("a sensor's state", () => {
     expect(mayCheck('web', checked('192.168.1.50'))).toBe(true);
     expect(mayCheck('web', checked('192.168.1.50'), true)).toBe(false);
   });
+
+  it('over HTTPS, is checked only on Android, which tells a failure on the certificate apart', () => {
+    for (const ip of ['https://192.168.1.50', 'https://caldera.local']) {
+      expect(mayCheck('android', checked(ip))).toBe(true);
+      expect(mayCheck('ios', checked(ip))).toBe(false);
+      expect(mayCheck('web', checked(ip))).toBe(false);
+      expect(mayCheck('web', checked(ip), true)).toBe(false);
+    }
+  });
+
+  it.each([
+    ['android', 'answers: the failure names the certificate', { kind: 'certificate' }],
+    ['ios', 'cannot tell: the failure is in the phone’s language', { kind: 'failure' }],
+  ] as const)(
+    'over HTTPS with a certificate the phone does not trust, on %s, %s',
+    async (os, _, outcome) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      phoneNetwork.sensors.set('https://10.0.0.9:443/', 'certificate');
+      expect(await checkSensor('https://10.0.0.9:443/', new AbortController().signal)).toEqual(
+        outcome,
+      );
+      phoneNetwork.sensors.set('https://10.0.0.10:443/', 'refused');
+      expect(await checkSensor('https://10.0.0.10:443/', new AbortController().signal)).toEqual({
+        kind: 'failure',
+      });
+    },
+  );
 
   it('is tried again after 5, 10, 20 and 40 s, then every minute', () => {
     expect(Array.from({ length: 7 }, (_, i) => retryDelay(i))).toEqual([5, 10, 20, 40, 60, 60, 60]);

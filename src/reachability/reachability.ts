@@ -18,6 +18,8 @@ export type CheckOutcome =
   | { kind: 'timeout' }
   /** Refused, no such name, no route: the connection could not be made. */
   | { kind: 'failure' }
+  /** Over HTTPS, the connection failed on the sensor's certificate alone: the sensor answered. */
+  | { kind: 'certificate' }
   /** Stopped before it ended: the list went out of sight. */
   | { kind: 'aborted' };
 
@@ -34,6 +36,9 @@ export function stateOf(outcome: CheckOutcome): SensorState | null {
     case 'answer':
       // any answer at all, a refused login or a server error too, is the sensor answering
       return 'answers';
+    case 'certificate':
+      // a certificate the phone does not trust is the sensor's own, as the page asks about it
+      return 'answers';
     case 'timeout':
       return 'silent';
     case 'failure':
@@ -45,17 +50,29 @@ export function stateOf(outcome: CheckOutcome): SensorState | null {
 
 const IPV4 = /^[0-9]+(\.[0-9]+){3}$/u;
 
+// how Android's networking names a failure on the certificate: the Java exception's own text
+// (the platform's certificate path checks, OkHttp's host name check), which no phone translates
+const CERTIFICATE_FAILURE = /java\.security\.cert\.|^Hostname \S+ not verified/u;
+
+/** Whether the text of a failed check of the app's own says it failed on the certificate. */
+export function failedOnCertificate(text: string): boolean {
+  return CERTIFICATE_FAILURE.test(text);
+}
+
 /**
- * Whether the app's own requests may reach `host` over plain HTTP on `platform`. On iOS, App
- * Transport Security lets them reach only IP addresses, `.local` names and names without a
- * dot; a dotted name there would fail the check whatever the sensor does. A browser page
- * served over https may not ask for plain HTTP at all.
+ * Whether the app's own requests may check `checked` on `platform`. On iOS, App Transport
+ * Security lets plain HTTP reach only IP addresses, `.local` names and names without a dot; a
+ * dotted name there would fail the check whatever the sensor does. A browser page served over
+ * https may not ask for plain HTTP at all. A sensor over HTTPS whose certificate the phone
+ * does not trust fails every check: only Android tells that failure apart (iOS describes it
+ * in the phone's own language, a browser not at all), so it is checked there alone.
  */
 export function mayCheck(
   platform: 'ios' | 'android' | 'web',
-  { origin }: CheckedAddress,
+  { origin, secure }: CheckedAddress,
   pageIsSecure = false,
 ): boolean {
+  if (secure) return platform === 'android';
   if (platform === 'web') return !pageIsSecure;
   if (platform !== 'ios') return true;
   const host = origin.host.replace(/\.$/u, '');

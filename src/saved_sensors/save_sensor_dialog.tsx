@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { addressLabel, type SensorAddress } from '../address/sensor_address';
+import { ForgetCertificate } from '../certificates/forget_certificate';
 import type { RootStackParamList } from '../shell/routes';
 import { TextField, useTextForm } from '../ui/form_field';
 import { Button, HelperText, Portal, Text } from '../ui/paper';
@@ -139,6 +140,7 @@ export function SaveSensorDialog({
                 Mostrar código QR
               </Button>
             ) : null}
+            {saved ? <ForgetCertificate address={address} /> : null}
             {failure ? (
               <HelperText type="error" accessibilityRole="alert">
                 {failure}

@@ -1,6 +1,6 @@
 import { isAddressShape, sameAddress, type SensorAddress } from '../address/sensor_address';
 import { describeError } from '../shell/describe_error';
-import { declareSetting, openStore } from '../storage/store';
+import { declareSetting, openStore, readVersionedList } from '../storage/store';
 
 /** A sensor the operator saved: its name, its zone (may be empty) and its address as typed. */
 export interface SavedSensor extends SensorAddress {
@@ -63,17 +63,10 @@ export type StoredList = { readable: true; sensors: SavedSensor[] } | { readable
  * is not such a list (not JSON, another shape, a later version) cannot be read at all.
  */
 export function readSavedList(text: string | undefined): StoredList {
-  if (text === undefined) return { readable: true, sensors: [] };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { readable: false };
-  }
-  if (typeof value !== 'object' || value === null) return { readable: false };
-  const { version, sensors } = value as Record<string, unknown>;
-  if (version !== SAVED_VERSION || !Array.isArray(sensors)) return { readable: false };
-  return { readable: true, sensors: usableSensors(sensors).sensors };
+  const sensors = readVersionedList(text, SAVED_VERSION, 'sensors');
+  return sensors
+    ? { readable: true, sensors: usableSensors(sensors).sensors }
+    : { readable: false };
 }
 
 /** The stored text of a list. */

@@ -23,6 +23,9 @@ describe("a sensor's QR code", () => {
     ['a bracketed IPv6 host', sensor('x', '[fe80::1]')],
     ['a name in capitals', sensor('', 'Caldera.Local')],
     ['a port with a leading zero', sensor('', '10.0.0.1', '080')],
+    ['an HTTPS host, the port left at 80', sensor('estado', 'https://10.0.0.9', '80')],
+    ['an HTTPS host and its port', sensor('', 'https://10.0.0.9', '8443')],
+    ['"http://" typed before the host', sensor('', 'http://10.0.0.9')],
   ])('with %s gives back the sensor exactly', (_, saved) => {
     const code = sensorCode(saved)!;
     expect(sensorFromCode(code)).toEqual(saved);
@@ -64,7 +67,7 @@ describe("a sensor's QR code", () => {
     ['a code of its own with no name', 'http://10.0.0.9/#kestrova:z=Norte'],
     ['a code of its own with a name too long', `http://10.0.0.9/#kestrova:n=${'n'.repeat(61)}`],
     ['a host that does not open', 'http://10.0.0.9/#kestrova:n=A&h=192.168.001.050'],
-    ['another scheme', 'https://10.0.0.9/#kestrova:n=A'],
+    ['another scheme', 'ftp://10.0.0.9/#kestrova:n=A'],
     ['a text', 'Caldera 2'],
   ])('reads no sensor from %s', (_, code) => {
     expect(sensorFromCode(code)).toBeNull();

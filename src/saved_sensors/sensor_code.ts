@@ -49,7 +49,7 @@ function carriedFields(text: string): Partial<Record<Field, string>> | null {
 
 /**
  * What a QR code names: a sensor with its name and zone when it is one of Kestrova's own
- * codes, else the address of a plain `http://` code (whose fragment may hold anything); null
+ * codes, else the address of a plain `http://` or `https://` code (whose fragment may hold anything); null
  * when it names no sensor that opens.
  */
 export function sensorFromCode(code: string): SavedSensor | SensorAddress | null {

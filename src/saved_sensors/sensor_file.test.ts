@@ -72,6 +72,7 @@ describe('an import', () => {
       [caldera, bomba],
       [
         entry({ ...bomba, ip: 'bomba2.local' }),
+        entry({ ...bomba, ip: 'https://bomba3.local' }),
         renamed,
         entry(bomba),
         { ...entry(bomba), host: 'otra.local', name: '' },
@@ -86,8 +87,9 @@ describe('an import', () => {
         { ...caldera, name: 'Caldera nueva', zone: 'Norte' },
         bomba,
         { ...bomba, ip: 'bomba2.local' },
+        { ...bomba, ip: 'https://bomba3.local' },
       ],
-      added: 1,
+      added: 2,
       updated: 1,
       // an empty name, an address that does not open, a port as a number, a text, and the
       // same address twice in the file

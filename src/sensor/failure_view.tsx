@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import type { SensorAddress } from '../address/sensor_address';
 import { ScreenMessage } from '../ui/screen_message';
 import type { LoadFailure } from './load_state';
@@ -5,8 +7,8 @@ import { cannotConnectText, NO_ANSWER_TEXT } from './sensor_texts';
 import { Unreachable } from './unreachable';
 
 /**
- * Over the sensor's page that failed: why, the line on when it is tried again (`retry`), and
- * "Reintentar".
+ * Over the sensor's page that failed: why, the line on when it is tried again (`retry`), what
+ * else may help (`note`), and "Reintentar".
  */
 export function FailureView({
   failure,
@@ -14,12 +16,14 @@ export function FailureView({
   sensor,
   retry,
   onRetry,
+  note,
 }: {
   failure: LoadFailure;
   url: string;
   sensor: SensorAddress;
   retry: string | undefined;
   onRetry: () => void;
+  note?: ReactNode;
 }) {
   if (failure.kind === 'error') {
     return (
@@ -39,6 +43,8 @@ export function FailureView({
       detail={retry}
       action="Reintentar"
       onAction={onRetry}
-    />
+    >
+      {note}
+    </ScreenMessage>
   );
 }

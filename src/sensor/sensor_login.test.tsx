@@ -295,6 +295,36 @@ describe('the login a sensor asked for', () => {
     expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' });
   });
 
+  it.each(['android', 'ios'] as const)(
+    'on %s, is given over HTTPS as over HTTP, bound to the sensor’s host and port',
+    async (os) => {
+      const user = await openConnectionScreenWith({ ip: 'https://10.0.0.9', port: '80', path: '' });
+      await connect(user);
+      const secure = 'https://10.0.0.9/';
+      expect(visit(secure, { login: asked, followed: false }).outcome).toBe('refused');
+      await answer(user, asked, true);
+      jest.replaceProperty(Platform, 'OS', os);
+      expect(webView.native!.basicAuthCredential).toEqual({
+        ...asked,
+        host: '10.0.0.9',
+        port: 443,
+      });
+      expect(visit(secure, { login: asked, followed: false })).toEqual({
+        outcome: 'shown',
+        given: asked,
+      });
+      await waitFor(() =>
+        expect(sensorSecrets()).toEqual({
+          'sensor-login.10.0.0.9_3a443': { user: 'admin', password: 'clave-1' },
+        }),
+      );
+      // iOS holds it to the port; Android, which is told no port, to the host
+      expect(visit('http://10.0.0.9:80/', { login: asked }).given).toEqual(
+        os === 'android' ? asked : undefined,
+      );
+    },
+  );
+
   it('is kept under each sensor’s own host and port', async () => {
     keychain.set(
       'sensor-login.10.0.0.9_3a8081',

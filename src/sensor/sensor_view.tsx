@@ -2,7 +2,8 @@ import { useCallback, useImperativeHandle, useRef, type ComponentRef, type Ref }
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { CheckedAddress, SensorAddress } from '../address/sensor_address';
+import { typedHost, type CheckedAddress, type SensorAddress } from '../address/sensor_address';
+import { useCertificateTrust } from '../certificates/use_certificate_trust';
 import { LoadingBar } from './loading_bar';
 import { useSensorLogin } from './sensor_login';
 import { FailureView } from './failure_view';
@@ -45,10 +46,14 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
   }, [trying, start]);
   const tries = useSpacedTries(reload);
   useImperativeHandle(ref, () => ({ reload: tries.request }));
-  const retry = retryText(useRetries(failure !== null, trying || tries.held, tries.request));
+  const certificates = useCertificateTrust(origin, typedHost(address.ip).host, reload);
+  // nothing is tried again while the operator is asked about the sensor's certificate
+  const retry = retryText(
+    useRetries(failure !== null && !certificates.asking, trying || tries.held, tries.request),
+  );
   const login = useSensorLogin(origin, controller);
 
-  if (!login.ready) return null;
+  if (!login.ready || !certificates.ready) return null;
   return login.withDialog(
     <View style={styles.area}>
       <WebView
@@ -82,18 +87,20 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
         // has loaded or failed
         startInLoadingState
         // the bar goes with the wait: once the page has failed, nothing moves under its cause
-        renderLoading={() => (failure ? <></> : <LoadingBar />)}
+        renderLoading={() => (failure || certificates.asking ? <></> : <LoadingBar />)}
         {...login.viewProps}
+        {...certificates.viewProps}
       />
-      {failure ? (
-        <FailureView
-          failure={failure}
-          url={url}
-          sensor={address}
-          retry={retry}
-          onRetry={tries.request}
-        />
-      ) : null}
+      {certificates.question ??
+        (failure ? (
+          <FailureView
+            failure={failure}
+            url={url}
+            sensor={address}
+            retry={retry}
+            onRetry={tries.request}
+          />
+        ) : null)}
     </View>,
   );
 }

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BrowserCertificateNote } from '../certificates/browser_certificate_note.web';
 import { checkSensor } from '../reachability/check_sensor';
 import type { CheckOutcome } from '../reachability/reachability';
 import { createSensorFrame, placeSensorFrame } from './early_frame.web';
@@ -25,7 +26,7 @@ export type { SensorViewHandle, SensorViewProps } from './sensor_view';
  * (the browser shows its own error face in it): the sensor is checked once as the frame
  * opens, and a failed check is said over the frame, which is then tried again by itself.
  */
-export function SensorView({ address, checked: { url }, onSettled, ref }: SensorViewProps) {
+export function SensorView({ address, checked: { url, secure }, onSettled, ref }: SensorViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
   // a new generation puts in a new iframe, which loads `url` again; the first is the one
@@ -128,6 +129,7 @@ export function SensorView({ address, checked: { url }, onSettled, ref }: Sensor
           sensor={address}
           retry={retry}
           onRetry={tries.request}
+          note={secure ? <BrowserCertificateNote url={url} /> : undefined}
         />
       ) : null}
     </View>

@@ -15,6 +15,14 @@ const android = (code: number): LoadError => ({ code, description: 'net::ERR' })
 const ios = (code: number, domain = 'NSURLErrorDomain'): LoadError => ({ domain, code });
 
 describe('why a sensor could not be reached', () => {
+  it('names a sensor over HTTPS by its host and the port it reaches', () => {
+    const secure = { ip: 'https://192.168.1.50', port: '80', path: '' };
+    const said = (error: LoadError) =>
+      diagnose('android', error, wifi, secure, 'https://192.168.1.50:443/').cause;
+    expect(said(android(-2))).toBe('No se encuentra ningún equipo llamado 192.168.1.50.');
+    expect(said(android(-6))).toBe('192.168.1.50 no acepta conexiones en el puerto 443.');
+  });
+
   it.each<[string, 'android' | 'ios', LoadError, PhoneNetwork | null, string, string | null]>([
     [
       'Android, name not found',
@@ -179,6 +187,7 @@ describe('why a sensor could not be reached', () => {
     ['a phone on mobile data, with a private address', cellular, '192.168.1.50', true],
     ['a private address on 172.16/12', { ...wifi, ip: '172.20.0.5' }, '172.20.1.9', true],
     ['a phone without an address', offline, sensor.ip, false],
+    ['a sensor over HTTPS on other local networks', otherLan, 'https://192.168.1.50', true],
   ])('says the sensor may be on another network: %s', (_, network, host, said) => {
     const { otherNetwork } = diagnose(
       'android',

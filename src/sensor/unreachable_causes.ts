@@ -1,4 +1,4 @@
-import type { SensorAddress } from '../address/sensor_address';
+import { reachedPort, typedHost, type SensorAddress } from '../address/sensor_address';
 import { cannotConnectText, NO_ANSWER_TEXT } from './sensor_texts';
 
 /** What the web view said when the sensor's page could not load. */
@@ -29,8 +29,10 @@ export interface Diagnosis {
 
 type Platform = 'android' | 'ios';
 
-const NOT_FOUND = ({ ip }: SensorAddress) => `No se encuentra ningún equipo llamado ${ip}.`;
-const REFUSED = ({ ip, port }: SensorAddress) => `${ip} no acepta conexiones en el puerto ${port}.`;
+const NOT_FOUND = ({ ip }: SensorAddress) =>
+  `No se encuentra ningún equipo llamado ${typedHost(ip).host}.`;
+const REFUSED = (sensor: SensorAddress) =>
+  `${typedHost(sensor.ip).host} no acepta conexiones en el puerto ${reachedPort(sensor)}.`;
 const NO_ANSWER = () => NO_ANSWER_TEXT;
 
 /** The load errors that name a cause: the platform, its code, and what the operator is told. */
@@ -86,7 +88,7 @@ export function diagnose(
   if (!network) return { cause: cannotConnectText(url), phone: null, otherNetwork: null };
   const { connected, type, ip } = network;
   const phone = `Este teléfono: ${ip ?? 'sin dirección'} (${networkName(type, connected)})`;
-  const sensorParts = privateIPv4(sensor.ip);
+  const sensorParts = privateIPv4(typedHost(sensor.ip).host);
   const phoneParts = ip === null ? null : privateIPv4(ip);
   const otherNetwork =
     sensorParts &&

@@ -69,7 +69,7 @@ describe('the sensor address', () => {
       '80',
       'http://192.168.1.5@evil.example:80/',
     ],
-    ['a host typed with its scheme', 'http://h', '80', 'http://http://h:80/'],
+    ['a host typed after another scheme', 'ftp://h', '80', 'http://ftp://h:80/'],
   ])('refuses %s, naming it, without a web view', async (_, ip, port, joined) => {
     await openSensor({ ip, port, path: '' });
     expect(

@@ -10,6 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 
+import { typedHost } from '../address/sensor_address';
 import { LoginPage } from '../login/login_page';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import {
@@ -216,7 +217,9 @@ export function Kestrova() {
               name="WebPage"
               component={WebPage}
               // its actions come from the screen itself
-              options={({ route }) => ({ title: `Sensor ${route.params.address.ip}` })}
+              options={({ route }) => ({
+                title: `Sensor ${typedHost(route.params.address.ip).host}`,
+              })}
             />
           </Stack.Navigator>
         </NavigationContainer>

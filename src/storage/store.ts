@@ -28,6 +28,28 @@ export function textSetting(key: string, fallback: () => string): Setting<string
   return declareSetting({ key, read: (text) => text ?? fallback(), write: (value) => value });
 }
 
+/**
+ * The list under `field` of a stored JSON text `{"version": version, field: [...]}`: empty when
+ * nothing is stored, null when the text is not such a value (not JSON, another shape, another
+ * version), which cannot be read at all.
+ */
+export function readVersionedList(
+  text: string | undefined,
+  version: number,
+  field: string,
+): unknown[] | null {
+  if (text === undefined) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { version: stored, [field]: list } = value as Record<string, unknown>;
+  return stored === version && Array.isArray(list) ? list : null;
+}
+
 /** The key-value store of this run: reads come from memory, writes persist in the background. */
 export interface Store {
   get<T>(setting: Setting<T>): T;

@@ -112,7 +112,7 @@ export const documentPicker = jest.mocked(
 export const phoneNetwork = (
   jest.requireMock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS') as {
     __network: {
-      sensors: Map<string, { status: number } | 'refused' | 'silent'>;
+      sensors: Map<string, { status: number } | 'refused' | 'silent' | 'certificate'>;
       requests: string[];
       open: Map<number, string>;
     };

@@ -17,6 +17,7 @@ export type Outcome = 'shown' | 'refused';
 export type IosHostForm = 'bracketed' | 'bare';
 
 const withoutBrackets = (host: string) => host.replace(/^\[(.*)\]$/u, '$1').toLowerCase();
+const defaultPort = (url: URL) => (url.protocol === 'https:' ? 443 : 80);
 
 /**
  * One request of the web view to a server that wants `login`, answered as the patched native
@@ -28,7 +29,7 @@ const withoutBrackets = (host: string) => host.replace(/^\[(.*)\]$/u, '$1').toLo
  */
 function challenge(url: URL, login: Credential, iosHost: IosHostForm): Credential | undefined {
   const { marks } = nativeWebView.native;
-  const port = Number(url.port || 80);
+  const port = Number(url.port || defaultPort(url));
   // Node's URL, like Chromium's, keeps an IPv6 host's brackets
   const reported =
     Platform.OS === 'ios' && iosHost === 'bare' ? url.hostname.slice(1, -1) : url.hostname;
@@ -56,7 +57,7 @@ function challenge(url: URL, login: Credential, iosHost: IosHostForm): Credentia
 function pageLoaded(url: URL) {
   const host = withoutBrackets(url.hostname);
   nativeWebView.native.marks.delete(
-    Platform.OS === 'android' ? host : `${host}:${Number(url.port || 80)}`,
+    Platform.OS === 'android' ? host : `${host}:${Number(url.port || defaultPort(url))}`,
   );
 }
 
@@ -116,4 +117,117 @@ export function pageRequest(url: string, login: Credential, iosHost: IosHostForm
   const given = challenge(new URL(url), login, iosHost);
   const passes = given?.username === login.username && given.password === login.password;
   return { outcome: (passes ? 'shown' : 'refused') as Outcome, given };
+}
+
+/** What the patched native view does with a certificate that the phone does not trust. */
+export type CertificateDecision = 'proceed' | 'ask' | 'refuse';
+
+/** The certificates the app gave the native view: a host, and its pins by port. */
+export interface CertificatePinsProp {
+  host: string;
+  pins: readonly { port: number; fingerprint: string }[];
+}
+
+// a URL's host as written (brackets off, in lower case) and its port, its scheme's own if none
+function hostAndPort(url: string): { host: string; port: number } | null {
+  const parts = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^:/?#]*)(?::([0-9]*))?/iu.exec(
+    url,
+  );
+  if (!parts || parts[2] === '') return null;
+  const secure = /^(https|wss)$/iu.test(parts[1]!);
+  return {
+    host: withoutBrackets(parts[2]!),
+    port: parts[3] ? Number(parts[3]) : secure ? 443 : 80,
+  };
+}
+
+/**
+ * What the patched native view decides about a certificate of `fingerprint` (null: it could
+ * not be read) that the phone does not trust, met by a request for `url` while the main
+ * frame is at `page`: as its units (CertificatePins.java, RNCCertificatePins.m) decide, which
+ * `npm run test:patch` runs over the same table of cases as this model's own test. Android
+ * tells the main frame by its URL; an iOS challenge names no frame, so the page's own host and
+ * port stand for it there.
+ */
+export function certificateDecision(
+  platform: 'android' | 'ios',
+  pins: CertificatePinsProp | undefined,
+  page: string,
+  url: string,
+  fingerprint: string | null,
+): CertificateDecision {
+  const request = hostAndPort(url);
+  if (!pins || !fingerprint || !request || withoutBrackets(pins.host) !== request.host) {
+    return 'refuse';
+  }
+  const pinned = pins.pins.some(
+    (pin) =>
+      pin.port === request.port && pin.fingerprint.toUpperCase() === fingerprint.toUpperCase(),
+  );
+  if (pinned) return 'proceed';
+  const shown = hostAndPort(page);
+  const mainFrame =
+    platform === 'android'
+      ? page.toLowerCase() === url.toLowerCase()
+      : shown?.host === request.host && shown.port === request.port;
+  return mainFrame ? 'ask' : 'refuse';
+}
+
+const SSL_UNTRUSTED = 3;
+
+/**
+ * The main frame goes to `url`, whose server presents a certificate of `fingerprint` that the
+ * phone does not trust, as the patched native view handles it. Taken: the page loads. Asked:
+ * the app hears of it, then (Android) of the failed load; iOS cancels the challenge, whose
+ * failure the library does not report. Refused: the platform's own failure.
+ */
+export function visitUntrusted(url: string, fingerprint: string): CertificateDecision {
+  const native = () => webView.native!;
+  const platform = Platform.OS === 'android' ? 'android' : 'ios';
+  const decision = certificateDecision(platform, native().certificatePins, url, url, fingerprint);
+  const nativeEvent = {
+    url,
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
+  const failed = (error: { domain?: string; code: number; description: string }) =>
+    act(() =>
+      native().onLoadingError({
+        nativeEvent: { ...nativeEvent, ...error },
+        persist: () => undefined,
+        isDefaultPrevented: () => false,
+      }),
+    );
+  if (decision === 'proceed') {
+    act(() => native().onLoadingStart({ nativeEvent: { ...nativeEvent, loading: true } }));
+    act(() => native().onLoadingFinish({ nativeEvent }));
+    return decision;
+  }
+  if (decision === 'ask') {
+    const { host, port } = hostAndPort(url)!;
+    act(() =>
+      native().onCertificateRefused({
+        nativeEvent: { url, host, port, fingerprint, error: 'untrusted' },
+      }),
+    );
+  }
+  if (platform === 'android') {
+    // the library reports a main frame's certificate error as a failed load: finished, then
+    // the error
+    act(() => native().onLoadingFinish({ nativeEvent }));
+    failed({
+      code: SSL_UNTRUSTED,
+      description: 'SSL error: The certificate authority is not trusted',
+    });
+  } else if (decision === 'refuse') {
+    failed({
+      domain: 'NSURLErrorDomain',
+      code: -1202,
+      description: 'The certificate for this server is invalid.',
+    });
+  }
+  return decision;
 }

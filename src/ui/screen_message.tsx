@@ -1,10 +1,12 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Text, useTheme } from './paper';
 
 /**
- * A message in place of a screen's content, with an optional line under it (`detail`) and
- * an optional action; `covering` lays it opaque over the whole of its parent.
+ * A message in place of a screen's content, with an optional line under it (`detail`), more
+ * under that (`children`) and an optional action; `covering` lays it opaque over the whole of
+ * its parent.
  */
 export function ScreenMessage({
   text,
@@ -12,12 +14,14 @@ export function ScreenMessage({
   action,
   onAction,
   covering = false,
+  children,
 }: {
   text: string;
   detail?: string;
   action?: string;
   onAction?: () => void;
   covering?: boolean;
+  children?: ReactNode;
 }) {
   const { colors } = useTheme();
   return (
@@ -36,6 +40,7 @@ export function ScreenMessage({
           {detail}
         </Text>
       ) : null}
+      {children}
       {action && onAction ? (
         <Button mode="contained" onPress={onAction}>
           {action}
