@@ -25,6 +25,7 @@ jest.mock('expo-constants', () => ({
           ...require('./src/deployment/settings').DEVELOPMENT_DEPLOYMENT,
           developmentLogin: true,
           allowDevelopmentLogin: false,
+          appLock: 'off',
         },
       },
     },
