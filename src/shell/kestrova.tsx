@@ -10,7 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 
-import { LoginPage } from '../login/login_page';
+import { LockedLoginPage } from '../app_lock/app_lock';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import {
   adaptNavigationTheme,
@@ -174,7 +174,7 @@ export function Kestrova() {
             screenOptions={{ header: (props) => <TitleBar {...props} /> }}
           >
             <Stack.Screen name="LoginPage" options={{ title: 'Iniciar Sesión' }}>
-              {(props) => <LoginPage {...props} onLoginStart={preloadLaterScreens} />}
+              {(props) => <LockedLoginPage {...props} onLoginStart={preloadLaterScreens} />}
             </Stack.Screen>
             <Stack.Screen
               name="ConfigPage"
