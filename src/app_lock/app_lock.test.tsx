@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { resetDeploymentForTests } from '../deployment/deployment_settings';
 import { Startup } from '../shell/main';
 import { nextTurn } from '../testing/async_helpers';
-import { testUser, type User } from '../testing/drive_app';
+import { logIn, testUser, type User } from '../testing/drive_app';
 import { keychain, moveApp, phoneLock, screenCapture, webView } from '../testing/stand_in_handles';
 import { sensorLoginKey } from '../sensor/sensor_login_store';
 
@@ -59,6 +59,26 @@ async function startLocked(): Promise<User> {
 const answer = (outcome: string) => act(() => phoneLock.prompts.at(-1)!.answer(outcome));
 
 const passwordField = () => screen.getByLabelText('Contraseña');
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+/**
+ * Waits for a login screen with the remembered user and the password empty: the keychain's
+ * refusal, warned of, is the end of the password's load.
+ */
+async function expectPasswordLogin() {
+  await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
+  await waitFor(() =>
+    expect(warn).toHaveBeenCalledWith(
+      'The credential store could not be read:',
+      'The keychain stays closed until the app lock opens.',
+    ),
+  );
+  expect(passwordField()).toHaveProp('value', '');
+}
 
 describe('with the lock off', () => {
   it('leaves the login screen as it is, remembered password and all', async () => {
@@ -151,8 +171,7 @@ describe('at start', () => {
       answer(outcome);
     }
     expect(await screen.findByText(said)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador');
-    expect(passwordField()).toHaveProp('value', '');
+    await expectPasswordLogin();
     expect(keychainReads()).toBe(0);
     if (outcome === null) expect(phoneLock.authenticateAsync).not.toHaveBeenCalled();
   });
@@ -164,8 +183,7 @@ describe('the password in place of the phone', () => {
     answer('user_cancel');
     await user.press(await screen.findByText('Entrar con contraseña'));
     expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
-    expect(passwordField()).toHaveProp('value', '');
+    await expectPasswordLogin();
     await user.type(passwordField(), 'otra-clave');
     await user.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     expect(await screen.findByText('Usuario o contraseña incorrectos')).toBeOnTheScreen();
@@ -188,7 +206,7 @@ describe('the password in place of the phone', () => {
 
 describe('coming back from the background', () => {
   /** Unlocks at start, then opens the sensor's page, on time that only the test moves. */
-  async function openSensorUnlocked() {
+  async function openSensorUnlocked(): Promise<User> {
     const user = await startLocked();
     answer('success');
     await waitFor(() => expect(passwordField()).toHaveProp('value', 'desarrollo'));
@@ -235,9 +253,34 @@ describe('coming back from the background', () => {
     await user.press(await screen.findByText('Entrar con contraseña'));
     expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeOnTheScreen();
     expect(screen.queryByTestId('webview')).toBeNull();
-    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
-    expect(passwordField()).toHaveProp('value', '');
+    await expectPasswordLogin();
     expect(keychainReads()).toBe(reads);
+  });
+
+  it('locks after a first login too, once it is remembered', async () => {
+    await AsyncStorage.multiSet(Object.entries(sensor));
+    const user = start();
+    await screen.findByRole('button', { name: 'Iniciar Sesión' });
+    await logIn(user);
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    jest.useFakeTimers();
+    awayFor(61_000);
+    expect(screen.getByText(LOCKED)).toBeOnTheScreen();
+    expect(screen.queryByText('Sensor a monitorizar')).toBeNull();
+    await waitFor(() => expect(phoneLock.prompts).toHaveLength(1));
+  });
+
+  it("leaves the app at Android's Back on the lock, without stepping back under it", async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    await openSensorUnlocked();
+    awayFor(61_000);
+    const [event, back] = listen.mock.calls.at(-1)!;
+    expect(event).toBe('hardwareBackPress');
+    // the last one added is the first one Android asks, and a true stops the others
+    expect(back({} as never)).toBe(true);
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -275,14 +318,12 @@ describe('the app switcher', () => {
 
 describe('a build without the native modules', () => {
   it('asks for the password instead, and still starts', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     phoneLock.present = false;
     screenCapture.present = false;
     await rememberLogin();
     const user = start();
     expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador'));
-    expect(passwordField()).toHaveProp('value', '');
+    await expectPasswordLogin();
     expect(keychainReads()).toBe(0);
     await user.type(passwordField(), 'desarrollo');
     await user.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
