@@ -73,6 +73,7 @@ export class AppLockState {
   }
 
   private lock(): void {
+    if (this.ended) return;
     this.show({
       phase: 'locked',
       session: this.view.session,
@@ -84,7 +85,7 @@ export class AppLockState {
 
   /** Asks the phone for its owner, once at a time. */
   readonly ask = async (): Promise<void> => {
-    if (this.asking || this.view.phase !== 'locked') return;
+    if (this.ended || this.asking || this.view.phase !== 'locked') return;
     this.asking = true;
     let answer;
     try {
