@@ -11,6 +11,12 @@ function withoutDeployment(env: NodeJS.ProcessEnv): Record<string, string | unde
 // this machine's own deployment settings, if any, stand in for the development ones
 const developmentOnly = existsSync(path.join(__dirname, 'kestrova.local.json')) ? it.skip : it;
 
+// what expo-local-authentication's own config plugin adds
+const APP_LOCK_PERMISSIONS = [
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
 // The native settings as a build would generate them, without building.
 function resolvedConfig(env: Record<string, string> = {}) {
   const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
@@ -112,6 +118,7 @@ describe('the native settings', () => {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.RECORD_AUDIO',
+      'android.permission.READ_MEDIA_IMAGES',
     ];
     const permissions: { $: Record<string, string> }[] = manifest['uses-permission'];
     const asked = permissions
@@ -120,8 +127,13 @@ describe('the native settings', () => {
     const removed = permissions
       .filter(({ $ }) => $['tools:node'] === 'remove')
       .map(({ $ }) => $['android:name']);
-    // the network for the sensor, the camera for its QR code
-    expect(asked.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
+    // the network for the sensor, the camera for its QR code; the app lock's, as its library
+    // adds them whether the lock is on or not
+    expect(asked.sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      ...APP_LOCK_PERMISSIONS,
+    ]);
     expect(removed).toEqual(expect.arrayContaining(blocked));
     // the document picker and the share sheet need none: the system asks the operator
     const described = Object.keys(infoPlist).filter((key) => /^NS.*UsageDescription$/u.test(key));
@@ -170,7 +182,26 @@ describe('the native settings', () => {
       defaultHost: '10.0.0.2',
       developmentLogin: false,
       allowDevelopmentLogin: false,
+      appLock: 'off',
     });
+  });
+
+  it('with the app lock on, tell iOS why Face ID is used, and ask Android for no more', () => {
+    const locked = resolvedConfig({ KESTROVA_APP_LOCK: 'on' }).config;
+    expect(locked.extra.kestrova.appLock).toBe('on');
+    expect(locked.ios.infoPlist.NSFaceIDUsageDescription).toBe(
+      'Kestrova usa Face ID para desbloquear la sesión guardada.',
+    );
+    const asked = (config: typeof locked) =>
+      (
+        config._internal.modResults.android.manifest.manifest['uses-permission'] as {
+          $: Record<string, string>;
+        }[]
+      ).map(({ $ }) => `${$['android:name']} ${$['tools:node'] ?? ''}`);
+    expect(asked(locked)).toEqual(asked(config));
+    expect(asked(locked)).toEqual(
+      expect.arrayContaining(APP_LOCK_PERMISSIONS.map((name) => `${name} `)),
+    );
   });
 
   it.each(REFUSED_HASHES)(

@@ -12,6 +12,13 @@ const { readDeployment } = loadModuleSync(
 
 const PORTRAIT_ONLY = ['UIInterfaceOrientationPortrait'];
 
+const deployment = readDeployment(process.env);
+
+// the app lock's reason for Face ID, one key that two plugins write; without the lock, nothing
+// asks for Face ID
+const FACE_ID_REASON =
+  deployment.appLock === 'on' ? 'Kestrova usa Face ID para desbloquear la sesión guardada.' : false;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestrova',
@@ -47,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.RECORD_AUDIO',
+      // the screenshot listener's, on Android 13
+      'android.permission.READ_MEDIA_IMAGES',
     ],
   },
   web: {
@@ -64,7 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-localization', { supportedLocales: ['en-US'] }],
     // its rules keep the keychain, and everything but the shared preferences, out of the
     // device-to-device transfer that Android 12 and later make even with backups off
-    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: FACE_ID_REASON }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     // the camera reads the sensor's QR code: no microphone on either system
     [
@@ -76,10 +85,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         recordAudioAndroid: false,
       },
     ],
+    // the app lock asks for the phone's biometrics or passcode; Face ID needs its reason told
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_REASON }],
     [
       'expo-splash-screen',
       { backgroundColor: '#ffffff', image: './assets/logo1.png', imageWidth: 160 },
     ],
   ],
-  extra: { ...config.extra, kestrova: readDeployment(process.env) },
+  extra: { ...config.extra, kestrova: deployment },
 });

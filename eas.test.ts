@@ -129,6 +129,7 @@ describe('the build profiles', () => {
         defaultHost: DEPLOYED.KESTROVA_DEFAULT_HOST,
         developmentLogin: false,
         allowDevelopmentLogin: false,
+        appLock: 'off',
       });
     },
     SLOW,

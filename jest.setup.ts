@@ -25,6 +25,7 @@ jest.mock('expo-constants', () => ({
           ...require('./src/deployment/settings').DEVELOPMENT_DEPLOYMENT,
           developmentLogin: true,
           allowDevelopmentLogin: false,
+          appLock: 'off',
         },
       },
     },
@@ -418,6 +419,91 @@ Object.defineProperty(require('react-native').NativeModules, 'NitroModules', {
       : { install: () => undefined },
 });
 
+// The phone's own lock, as expo-local-authentication's native side on iOS answers: a phone
+// with a passcode and enrolled biometrics unless a test sets it otherwise. Each prompt waits
+// for the test's answer (`answer`: 'success' or one of the library's error codes); one with no
+// passcode set fails at once, as the system does. `present` false takes the module away.
+type Prompt = { options: Record<string, unknown>; answer: (outcome: string) => void };
+const phoneLock = {
+  present: true,
+  phone: { hardware: true, biometrics: true, passcode: true },
+  /** The prompts shown, each with what it was asked with, in order. */
+  prompts: [] as Prompt[],
+  __reset(): void {
+    phoneLock.present = true;
+    Object.assign(phoneLock.phone, { hardware: true, biometrics: true, passcode: true });
+    phoneLock.prompts.length = 0;
+  },
+  hasHardwareAsync: jest.fn(async (): Promise<boolean> => phoneLock.phone.hardware),
+  isEnrolledAsync: jest.fn(
+    async (): Promise<boolean> =>
+      phoneLock.phone.hardware && phoneLock.phone.biometrics && phoneLock.phone.passcode,
+  ),
+  // SecurityLevel: NONE 0, SECRET 1, and 3 for any biometrics on iOS
+  getEnrolledLevelAsync: jest.fn(async (): Promise<number> => {
+    const { passcode, biometrics, hardware } = phoneLock.phone;
+    if (!passcode) return 0;
+    return hardware && biometrics ? 3 : 1;
+  }),
+  supportedAuthenticationTypesAsync: jest.fn(async (): Promise<number[]> =>
+    phoneLock.phone.hardware ? [2] : [],
+  ),
+  authenticateAsync: jest.fn(
+    (options: Record<string, unknown>): Promise<object> =>
+      new Promise((resolve) => {
+        // iOS resolves with null for what it has not got
+        const result = (outcome: string): object =>
+          outcome === 'success'
+            ? { success: true, error: null, warning: null }
+            : { success: false, error: outcome, warning: null };
+        if (!phoneLock.phone.passcode) resolve(result('passcode_not_set'));
+        else
+          phoneLock.prompts.push({
+            options,
+            answer: (outcome: string) => resolve(result(outcome)),
+          });
+      }),
+  ),
+};
+
+// What expo-screen-capture's native side holds: Android's secure flag (`secure`) and iOS's
+// blur over the app switcher's picture (`switcherBlur`, its intensity, or null).
+const screenCapture = {
+  present: true,
+  secure: false,
+  switcherBlur: null as number | null,
+  __reset() {
+    Object.assign(screenCapture, { present: true, secure: false, switcherBlur: null });
+  },
+  preventScreenCapture: jest.fn(async () => {
+    screenCapture.secure = true;
+  }),
+  allowScreenCapture: jest.fn(async () => {
+    screenCapture.secure = false;
+  }),
+  enableAppSwitcherProtection: jest.fn(async (intensity: number) => {
+    screenCapture.switcherBlur = intensity;
+  }),
+  disableAppSwitcherProtection: jest.fn(async () => {
+    screenCapture.switcherBlur = null;
+  }),
+  addListener: () => ({ remove: () => undefined }),
+  removeListeners: () => undefined,
+};
+
+// installed where the phones put Expo's native modules, so that the libraries find them there,
+// in place of the preset's no-op ones
+for (const [name, module] of [
+  ['ExpoLocalAuthentication', phoneLock],
+  ['ExpoScreenCapture', screenCapture],
+] as const) {
+  delete require('expo-modules-core').NativeModulesProxy[name];
+  Object.defineProperty((globalThis as any).expo.modules, name, {
+    configurable: true,
+    get: () => (module.present ? module : undefined),
+  });
+}
+
 // the package's own storage mock, put back as it came before every test
 const asyncStorage = require('@react-native-async-storage/async-storage');
 const asyncStorageImplementations = Object.entries(asyncStorage)
@@ -435,6 +521,8 @@ beforeEach(async () => {
   require('expo-secure-store').__reset();
   require('expo-screen-orientation').lockAsync.mockImplementation(async () => undefined);
   require('expo-keep-awake').__reset();
+  phoneLock.__reset();
+  screenCapture.__reset();
   require('expo-network').__reset();
   require('expo-camera/build/ExpoCameraManager').default.__reset();
   require('expo-sharing/build/SharingNativeModule').default.__reset();

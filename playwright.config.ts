@@ -48,6 +48,8 @@ export default defineConfig({
       KESTROVA_DEFAULT_HOST: '127.0.0.1',
       // the export is a release build: it starts with the development login only when told
       KESTROVA_ALLOW_DEVELOPMENT_LOGIN: '1',
+      // a browser has no app lock: with it on, every page must be as it is without it
+      KESTROVA_APP_LOCK: 'on',
     },
   },
 });

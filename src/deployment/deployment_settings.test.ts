@@ -20,6 +20,8 @@ describe('the deployment settings', () => {
     ['no settings at all', undefined, 'expectedUser is missing'],
     ['an empty user', { ...shipped, expectedUser: '' }, 'expectedUser is missing'],
     ['no default host', { ...shipped, defaultHost: undefined }, 'defaultHost is missing'],
+    ['no app lock', { ...shipped, appLock: undefined }, 'appLock is missing or malformed'],
+    ['an app lock of another value', { ...shipped, appLock: 'yes' }, 'appLock is missing'],
     ...REFUSED_HASHES.map(([what, hash, message]): [string, unknown, string] => [
       `a hash with ${what}`,
       { ...shipped, expectedPasswordHash: hash },

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { parsePasswordHash, type PasswordHash } from '../login/password_hash';
-import type { Deployment as DeploymentSettings } from './settings';
+import type { AppLockSetting, Deployment as DeploymentSettings } from './settings';
 
 export type { DeploymentSettings };
 
@@ -10,9 +10,11 @@ export class DeploymentSettingsError extends Error {
   override name = 'DeploymentSettingsError';
 }
 
-let checked: { settings: DeploymentSettings; hash: PasswordHash } | null = null;
+type Checked = { settings: DeploymentSettings; hash: PasswordHash; appLock: AppLockSetting };
 
-function checkDeployment(): { settings: DeploymentSettings; hash: PasswordHash } {
+let checked: Checked | null = null;
+
+function checkDeployment(): Checked {
   if (checked) return checked;
   const raw: unknown = (Constants.expoConfig?.extra as { kestrova?: unknown } | undefined)
     ?.kestrova;
@@ -40,7 +42,11 @@ function checkDeployment(): { settings: DeploymentSettings; hash: PasswordHash }
   if (typeof hash === 'string') {
     throw new DeploymentSettingsError(`The deployment setting expectedPasswordHash ${hash}.`);
   }
-  checked = { settings, hash };
+  const appLock = given.appLock;
+  if (appLock !== 'off' && appLock !== 'on') {
+    throw new DeploymentSettingsError('The deployment setting appLock is missing or malformed.');
+  }
+  checked = { settings, hash, appLock };
   return checked;
 }
 
@@ -52,6 +58,11 @@ export function deploymentSettings(): DeploymentSettings {
 /** The accepted password's hash, read from the settings. Throws as `deploymentSettings` does. */
 export function deploymentPasswordHash(): PasswordHash {
   return checkDeployment().hash;
+}
+
+/** Whether the app lock holds a remembered login. Throws as `deploymentSettings` does. */
+export function deploymentAppLock(): AppLockSetting {
+  return checkDeployment().appLock;
 }
 
 /** Forgets the checked deployment settings. For tests. */

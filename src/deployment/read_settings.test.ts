@@ -46,7 +46,28 @@ describe('the deployment settings of a build', () => {
     expect(readDeployment(env, text === null ? none : settingsFile(text))).toEqual({
       ...settings,
       allowDevelopmentLogin: false,
+      appLock: 'off',
     });
+  });
+
+  it.each([
+    ['the variable alone, over the development login', { KESTROVA_APP_LOCK: 'on' }, null, 'on'],
+    ['the variable with the three', { ...ENV, KESTROVA_APP_LOCK: 'on' }, null, 'on'],
+    ['the key of the file', {}, JSON.stringify({ ...FILE, appLock: 'on' }), 'on'],
+    [
+      '"off" as given',
+      { KESTROVA_APP_LOCK: 'off' },
+      JSON.stringify({ ...FILE, appLock: 'on' }),
+      'off',
+    ],
+    [
+      'the three variables over a file that sets it',
+      ENV,
+      JSON.stringify({ ...FILE, appLock: 'on' }),
+      'off',
+    ],
+  ])('take the app lock from %s', (_, env, text, appLock) => {
+    expect(readDeployment(env, text === null ? none : settingsFile(text)).appLock).toBe(appLock);
   });
 
   it('let the development login through for tests only when asked to', () => {
@@ -142,6 +163,18 @@ describe('the deployment settings of a build', () => {
       { ...ENV, KESTROVA_PASSWORD_HASH: 'secreto-123' },
       null,
       'The deployment setting KESTROVA_PASSWORD_HASH is malformed',
+    ],
+    [
+      'an app lock of another value',
+      { KESTROVA_APP_LOCK: 'secreto-123' },
+      null,
+      'The deployment setting KESTROVA_APP_LOCK must be "off" or "on".',
+    ],
+    [
+      'an app lock of another kind in the file',
+      {},
+      JSON.stringify({ ...FILE, appLock: true }),
+      'The deployment setting appLock in',
     ],
     [
       'a cheap hash in the file',

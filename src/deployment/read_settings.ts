@@ -9,9 +9,8 @@ import type * as SettingsModule from './settings';
 
 // Node cannot import TypeScript by itself: the app's own modules are loaded the way Expo loads
 // app.config.ts, so that the build and the app read one declaration of the settings
-const { DEVELOPMENT_DEPLOYMENT, SETTINGS }: typeof SettingsModule = loadModuleSync(
-  path.join(__dirname, 'settings.ts'),
-);
+const { APP_LOCK_SETTING, DEVELOPMENT_DEPLOYMENT, SETTINGS }: typeof SettingsModule =
+  loadModuleSync(path.join(__dirname, 'settings.ts'));
 
 /** The other KESTROVA_ variables the build and its tests know. */
 const OTHER_VARIABLES = [
@@ -137,11 +136,15 @@ export function readDeployment(
   env: Record<string, string | undefined>,
   file = env.KESTROVA_SETTINGS_FILE ?? path.join(__dirname, '..', '..', 'kestrova.local.json'),
 ): SettingsModule.DeploymentExtra {
-  const known = new Set<string>([...SETTINGS.map(([name]) => name), ...OTHER_VARIABLES]);
+  const known = new Set<string>([
+    ...SETTINGS.map(([name]) => name),
+    APP_LOCK_SETTING.variable,
+    ...OTHER_VARIABLES,
+  ]);
   for (const name of Object.keys(env)) {
     if (name.startsWith('KESTROVA_') && !known.has(name)) {
       throw new Error(
-        `Unknown deployment variable ${name}. The settings are ${SETTINGS.map(([n]) => n).join(', ')}` +
+        `Unknown deployment variable ${name}. The settings are ${[...SETTINGS.map(([n]) => n), APP_LOCK_SETTING.variable].join(', ')}` +
           (/PASSWORD/.test(name)
             ? `; for the password, ${HASH_HOW_TO} in KESTROVA_PASSWORD_HASH.`
             : '.'),
@@ -159,6 +162,9 @@ export function readDeployment(
   }
   let given: Record<string, unknown> | null;
   let source: (index: number) => string;
+  // the lock may be set alone in the environment, over the development login too
+  let appLock: unknown = env[APP_LOCK_SETTING.variable];
+  let appLockSource: string = APP_LOCK_SETTING.variable;
   if (fromEnv) {
     given = Object.fromEntries(SETTINGS.map(([name, key]) => [key, env[name]]));
     source = (index) => SETTINGS[index]![0];
@@ -176,19 +182,33 @@ export function readDeployment(
           `${path.basename(file)} holds expectedPassword, a password in the clear: ${HASH_HOW_TO}.`,
         );
       }
-      if (!SETTINGS.some(([, setting]) => setting === key)) {
+      if (key !== APP_LOCK_SETTING.key && !SETTINGS.some(([, setting]) => setting === key)) {
         throw new Error(
-          `Unknown key ${key} in ${path.basename(file)}. Its keys are ${SETTINGS.map(([, k]) => k).join(', ')}.`,
+          `Unknown key ${key} in ${path.basename(file)}. Its keys are ${[...SETTINGS.map(([, k]) => k), APP_LOCK_SETTING.key].join(', ')}.`,
         );
       }
     }
+    if (appLock === undefined && local?.[APP_LOCK_SETTING.key] !== undefined) {
+      appLock = local[APP_LOCK_SETTING.key];
+      appLockSource = `${APP_LOCK_SETTING.key} in ${path.basename(file)}`;
+    }
   }
+  appLock ??= APP_LOCK_SETTING.fallback;
+  if (!APP_LOCK_SETTING.values.includes(appLock as SettingsModule.AppLockSetting)) {
+    throw new Error(`The deployment setting ${appLockSource} must be "off" or "on".`);
+  }
+  const lock = appLock as SettingsModule.AppLockSetting;
 
   // a store build never starts with the development login, whatever else is set
   const allowDevelopmentLogin =
     env.KESTROVA_ALLOW_DEVELOPMENT_LOGIN === '1' && !env.KESTROVA_REQUIRE_SETTINGS;
   if (!given) {
-    return { ...DEVELOPMENT_DEPLOYMENT, developmentLogin: true, allowDevelopmentLogin };
+    return {
+      ...DEVELOPMENT_DEPLOYMENT,
+      developmentLogin: true,
+      allowDevelopmentLogin,
+      appLock: lock,
+    };
   }
   const hashIndex = SETTINGS.findIndex(([, key]) => key === 'expectedPasswordHash');
   const hash = given.expectedPasswordHash;
@@ -225,5 +245,6 @@ export function readDeployment(
     defaultHost: settings.defaultHost,
     developmentLogin: settings.expectedPasswordHash === DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
     allowDevelopmentLogin,
+    appLock: lock,
   };
 }

@@ -28,6 +28,8 @@ export type DeploymentExtra = Deployment & {
   developmentLogin: boolean;
   /** A release bundle may start with the development login all the same: for tests only. */
   allowDevelopmentLogin: boolean;
+  /** Whether the app lock holds a remembered login. */
+  appLock: AppLockSetting;
 };
 
 /** The three settings: their variables and their keys in kestrova.local.json. */
@@ -36,3 +38,17 @@ export const SETTINGS = [
   ['KESTROVA_PASSWORD_HASH', 'expectedPasswordHash'],
   ['KESTROVA_DEFAULT_HOST', 'defaultHost'],
 ] as const;
+
+/**
+ * Whether a remembered login opens only for the phone's owner, with the phone's biometrics or
+ * passcode: "on", or "off" (the default).
+ */
+export type AppLockSetting = 'off' | 'on';
+
+/** The app lock's variable, its key in kestrova.local.json, its values and its default. */
+export const APP_LOCK_SETTING = {
+  variable: 'KESTROVA_APP_LOCK',
+  key: 'appLock',
+  values: ['off', 'on'] as readonly AppLockSetting[],
+  fallback: 'off' as AppLockSetting,
+} as const;

@@ -5,6 +5,9 @@ import { resetDeploymentForTests } from '../deployment/deployment_settings';
 import { nativeCrypto } from '../testing/stand_in_handles';
 import { checkCredentials } from './credentials';
 
+// the hash is made in a child process, which takes seconds on a machine whose cores are busy
+jest.setTimeout(30_000);
+
 describe('the login check', () => {
   const extra = Constants.expoConfig!.extra!;
   const shipped = { ...extra.kestrova };

@@ -20,15 +20,22 @@ import {
 type LoginPageProps = ScreenProps<'LoginPage'> & {
   /** Called as a check of the login starts: the next screen can get ready meanwhile. */
   onLoginStart?: () => void;
+  /** Called once a login has passed, before the next screen opens. */
+  onLoginAccepted?: () => void;
+  /** Said at the bottom as the screen shows. */
+  notice?: string;
 };
 
 /** The home screen: asks for the deployment's login and opens the connection screen. */
-export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
+export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }: LoginPageProps) {
   const { field, fillValue, submit, focusField } = useTextForm<Login>(
     { user: '', password: '' },
     { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
   );
   const { message, say, clear } = useBottomMessage();
+  useEffect(() => {
+    if (notice) say(notice);
+  }, [notice, say]);
   useFocusOnShow(useCallback(() => focusField('user'), [focusField]));
   // the ref stops a second press at once; the state shows the button busy
   const checking = useRef(false);
@@ -69,6 +76,7 @@ export function LoginPage({ navigation, onLoginStart }: LoginPageProps) {
       }
       if (accepted) {
         clear();
+        onLoginAccepted?.();
         // the save is not awaited: the next screen opens at once
         void saveLogin(login);
         navigation.navigate('ConfigPage');

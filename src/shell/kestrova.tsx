@@ -11,7 +11,7 @@ import { useCallback, useRef } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 
 import { typedHost } from '../address/sensor_address';
-import { LoginPage } from '../login/login_page';
+import { LockedLoginPage } from '../app_lock/app_lock';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import {
   adaptNavigationTheme,
@@ -175,7 +175,7 @@ export function Kestrova() {
             screenOptions={{ header: (props) => <TitleBar {...props} /> }}
           >
             <Stack.Screen name="LoginPage" options={{ title: 'Iniciar Sesión' }}>
-              {(props) => <LoginPage {...props} onLoginStart={preloadLaterScreens} />}
+              {(props) => <LockedLoginPage {...props} onLoginStart={preloadLaterScreens} />}
             </Stack.Screen>
             <Stack.Screen
               name="ConfigPage"

@@ -4,7 +4,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { Kestrova } from './kestrova';
+import { AppLock } from '../app_lock/app_lock';
+import { Kestrova, theme } from './kestrova';
 import { PRERENDER_QUERY } from './prerender_query';
 
 /** Allows portrait, upright, only. Never rejects: where it cannot lock, the app still runs. */
@@ -36,10 +37,14 @@ export function Startup({ locked }: { locked: Promise<void> }) {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
   if (!ready) return null;
-  return <Kestrova />;
+  return (
+    <AppLock theme={theme}>
+      <Kestrova />
+    </AppLock>
+  );
 }
 
-/** Entry of the app: the orientation lock first, then the root. */
+/** Entry of the app: the orientation lock first, then the root under the app lock. */
 export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const locked = lockPortrait();

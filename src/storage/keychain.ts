@@ -12,8 +12,19 @@ export interface Keychain {
   remove(name: string): Promise<void>;
 }
 
+// while the app lock holds, no secret is read: a read is refused before it reaches the keychain
+let held = false;
+
+/** Whether reads are refused now: true while the app lock holds, until it opens. */
+export function holdSecrets(hold: boolean): void {
+  held = hold;
+}
+
 const phoneKeychain: Keychain = {
-  get: (name) => SecureStore.getItemAsync(name, SECRET_OPTIONS),
+  get: (name) =>
+    held
+      ? Promise.reject(new Error('The keychain stays closed until the app lock opens.'))
+      : SecureStore.getItemAsync(name, SECRET_OPTIONS),
   set: (name, secret) => SecureStore.setItemAsync(name, secret, SECRET_OPTIONS),
   remove: (name) => SecureStore.deleteItemAsync(name, SECRET_OPTIONS),
 };

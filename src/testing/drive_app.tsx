@@ -7,16 +7,21 @@ import { Kestrova } from '../shell/kestrova';
 /** What a test drives the screens with. */
 export type User = ReturnType<typeof userEvent.setup>;
 
+/** A user who moves fake timers along as it types and presses, should a test turn them on. */
+export function testUser(): User {
+  return userEvent.setup({
+    advanceTimers: (ms) => {
+      if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) jest.advanceTimersByTime(ms);
+    },
+  });
+}
+
 /**
  * Starts the app and waits for its login screen. The user moves fake timers along as it
  * types and presses, should a test turn them on: the app runs on real ones until then.
  */
 export async function openApp(): Promise<User> {
-  const user = userEvent.setup({
-    advanceTimers: (ms) => {
-      if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) jest.advanceTimersByTime(ms);
-    },
-  });
+  const user = testUser();
   render(<Kestrova />);
   await screen.findByRole('button', { name: 'Iniciar Sesión' });
   return user;

@@ -137,3 +137,25 @@ export async function storedSavedList(): Promise<{
   const text = await AsyncStorage.getItem('sensores-guardados');
   return text === null ? null : JSON.parse(text);
 }
+
+const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
+  .modules;
+
+/**
+ * The phone's own lock (expo-local-authentication's native side): what the phone has set, the
+ * prompts shown (each answered with 'success' or an error code), and `present`, which takes
+ * the native module away as a build without it has.
+ */
+export const phoneLock = expoModules.ExpoLocalAuthentication as {
+  present: boolean;
+  phone: { hardware: boolean; biometrics: boolean; passcode: boolean };
+  prompts: { options: Record<string, unknown>; answer: (outcome: string) => void }[];
+  authenticateAsync: jest.Mock;
+};
+
+/** What expo-screen-capture's native side holds: the secure flag, the switcher's blur. */
+export const screenCapture = expoModules.ExpoScreenCapture as {
+  present: boolean;
+  secure: boolean;
+  switcherBlur: number | null;
+};
