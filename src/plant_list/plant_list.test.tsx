@@ -79,6 +79,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   extra.kestrova = { ...shipped };
   resetDeploymentForTests();
 });
@@ -239,6 +240,36 @@ describe("the plant's list", () => {
     expect(screen.queryByText('Cargando la lista de la instalación…')).toBeNull();
   });
 
+  it('checks each entry as an import does, up to the same 1000 sensors', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const many = Array.from({ length: 1001 }, (_, i) => ({
+      ...bomba,
+      name: `Sensor ${i + 1}`,
+      zone: 'Zona norte',
+      ip: `10.1.${i >> 8}.${i & 255}`,
+    }));
+    const damaged = [
+      { ...torre, ip: '010.0.0.30' },
+      { ...torre, name: 'x'.repeat(61) },
+      { ...torre, zone: 'z'.repeat(41) },
+      { ...bomba, name: 'Bomba repetida' },
+      'Torre',
+    ];
+    const body = JSON.parse(writeSensorFile([bomba, ...many]));
+    body.sensors.splice(
+      1,
+      0,
+      ...damaged.map((entry) => (typeof entry === 'string' ? entry : { ...entry, host: entry.ip })),
+    );
+    serve({ status: 200, body: JSON.stringify(body) });
+    await openList();
+    expect(await screen.findByLabelText('Zona norte, 999, de la instalación')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sala de bombas, 1, de la instalación')).toBeOnTheScreen();
+    expect(screen.queryByText('Torre')).toBeNull();
+    expect(screen.queryByText('Bomba repetida')).toBeNull();
+    expect(warn).toHaveBeenCalledWith("The plant's list has 7 entries that cannot be used");
+  });
+
   it('does not download a file that says it is over 1 MB', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     serve({
@@ -289,7 +320,6 @@ describe("the plant's list", () => {
     expect(await screen.findByText(UNREACHABLE)).toBeOnTheScreen();
     // the request is given up, not left open
     expect(plantServer.open).toBe(0);
-    jest.useRealTimers();
   });
 
   it('follows a redirect on its own host, and never one to another host', async () => {
@@ -335,6 +365,33 @@ describe("the plant's list", () => {
     ).toBeOnTheScreen();
     // the kept list's ETag went with the fetch after the login
     expect(plantServer.requests[1]!.headers['if-none-match']).toBe('"v1"');
+
+    // a deployment that names another list does not show the one kept
+    const other = 'http://10.0.0.6/lista.json';
+    extra.kestrova = { ...shipped, sensorsUrl: other };
+    resetDeploymentForTests();
+    const again = await restart();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'desarrollo'),
+    );
+    await again.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+    await again.press(await screen.findByLabelText('Sensores guardados'));
+    expect(await screen.findByText(UNREACHABLE)).toBeOnTheScreen();
+    expect(screen.queryByText('Torre')).toBeNull();
+    expect(plantServer.requests[2]).toMatchObject({
+      url: other,
+      headers: { 'cache-control': 'no-cache' },
+    });
+    expect(plantServer.requests[2]!.headers).not.toHaveProperty('if-none-match');
+  });
+
+  it('leaves a kept list of a later version as it is', async () => {
+    await AsyncStorage.setItem('lista-instalacion', '{"version": 2, "listas": []}');
+    serve(list([bomba], '"v1"'));
+    await openList();
+    expect(await screen.findByText('Bomba 1')).toBeOnTheScreen();
+    await flushWrites();
+    expect(await AsyncStorage.getItem('lista-instalacion')).toBe('{"version": 2, "listas": []}');
   });
 
   it('is fetched again at most once a minute unless asked, and never in the background', async () => {

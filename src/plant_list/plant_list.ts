@@ -69,7 +69,6 @@ let state = NOTHING_YET;
 let kept: KeptList | null = null;
 let keptRead: Promise<void> | null = null;
 let keepable = true;
-let started = false;
 let lastFetch: number | null = null;
 let fetching: Promise<void> | null = null;
 const listeners = new Set<() => void>();
@@ -135,14 +134,14 @@ async function fetchOnce(url: string): Promise<void> {
 }
 
 /**
- * Fetches the plant's list, once the operator has logged in: when `asked` (the list pulled
- * down, "Actualizar"), or otherwise when the last fetch is a minute old; one fetch at a time.
- * Nothing calls it by a timer, so nothing is fetched while the app is in the background.
- * Resolves when it is done.
+ * Fetches the plant's list when `asked` (the list pulled down, "Actualizar"), or otherwise
+ * when the last fetch is a minute old; one fetch at a time. Only the screens past the login
+ * call it, and nothing calls it by a timer: nothing is fetched before the login, or while the
+ * app is in the background. Resolves when it is done.
  */
 export function refreshPlantList({ asked = false } = {}): Promise<void> {
   const url = plantListUrl();
-  if (url === null || !started) return Promise.resolve();
+  if (url === null) return Promise.resolve();
   if (fetching) return fetching;
   const now = Date.now();
   if (!asked && lastFetch !== null && now - lastFetch < REFRESH_INTERVAL_MS) {
@@ -157,8 +156,6 @@ export function refreshPlantList({ asked = false } = {}): Promise<void> {
 
 /** The operator has logged in: the kept list is read and a new one fetched. */
 export function startPlantList(): void {
-  if (plantListUrl() === null) return;
-  started = true;
   void refreshPlantList();
 }
 
@@ -196,7 +193,6 @@ export function resetPlantListForTests(): void {
   kept = null;
   keptRead = null;
   keepable = true;
-  started = false;
   lastFetch = null;
   fetching = null;
   listeners.clear();
