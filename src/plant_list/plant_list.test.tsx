@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { RefreshControl } from 'react-native';
 
 import { resetDeploymentForTests } from '../deployment/deployment_settings';
 import { writeSavedList, type SavedSensor } from '../saved_sensors/saved_sensors';
 import { writeSensorFile } from '../saved_sensors/sensor_file';
+import { Kestrova } from '../shell/kestrova';
 import { flushWrites, resetStoreForTests } from '../storage/store';
 import { nextTurn } from '../testing/async_helpers';
 import { logIn, openApp, openConnectionScreenWith, type User } from '../testing/drive_app';
@@ -174,6 +175,19 @@ describe("the plant's list", () => {
     fireEvent.press(await screen.findByText('Bomba 1'));
     expect(await screen.findByText('Sensor 10.0.0.20')).toBeOnTheScreen();
     expect(screen.queryByText('Ver Bomba 1')).toBeNull();
+  });
+
+  it('stops the app at start with an address the build would have refused', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    extra.kestrova = { ...shipped, sensorsUrl: 'http://listas.planta.example/lista.json' };
+    resetDeploymentForTests();
+    render(<Kestrova />);
+    expect(await screen.findByText('Kestrova no está bien configurada.')).toBeOnTheScreen();
+    expect(logged).toHaveBeenCalledWith(
+      'Kestrova cannot start:',
+      expect.stringContaining('The deployment setting sensorsUrl asks listas.planta.example'),
+    );
+    expect(plantServer.requests).toEqual([]);
   });
 
   it('shows nothing of this, and asks nothing, without the setting', async () => {

@@ -34,7 +34,9 @@ export function checkPlantListUrl(text: unknown): PlantListUrlCheck {
     // 0x7f.1 and 010.0.0.1 are IPv4 addresses to a URL parser, and names to others
     return {
       ok: false,
-      problem: `names the host ${written || '(none)'}, which a URL parser reads as ${host}: write ${host}`,
+      problem:
+        `names the host ${written || '(none)'}, which a URL parser reads as ${host}: write it ` +
+        'plainly (an IPv4 address without leading zeros, a name in ASCII)',
     };
   }
   const local =
