@@ -204,6 +204,16 @@ describe('the native settings', () => {
     );
   });
 
+  it("take the plant's list address, and refuse to build with one iOS would refuse", () => {
+    const url = 'http://10.0.0.5/kestrova-sensores.json';
+    expect(resolvedConfig({ KESTROVA_SENSORS_URL: url }).config.extra.kestrova.sensorsUrl).toBe(
+      url,
+    );
+    expect(refusal({ KESTROVA_SENSORS_URL: 'http://listas.planta.example/lista.json' })).toContain(
+      'The deployment setting KESTROVA_SENSORS_URL asks listas.planta.example over plain http',
+    );
+  });
+
   it.each(REFUSED_HASHES)(
     'refuse to build with %s as the password hash, naming the setting',
     (_, hash, message) => {

@@ -307,6 +307,159 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
   };
 });
 
+// The phone's networking under `fetch`, which is expo's own on the phones (URLSession on iOS,
+// OkHttp on Android): its native request and response, over the plant's web server played by
+// URL. `files` says how the server answers a request for a URL (a status with its headers and
+// body, silence, or a refused connection; any other address refuses); `requests` lists what
+// was asked, with its headers as sent. As on the phones: the answer comes on a later turn, the
+// headers before the body; a redirect is followed only in the 'follow' mode; a cancelled
+// request ends in an error, and so does its body.
+{
+  type Reply =
+    { status: number; headers?: Record<string, string>; body?: string } | 'silent' | 'refused';
+  type Asked = {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    credentials: string;
+    redirect: string;
+    /** Set when the request was cancelled before its body came. */
+    cancelled?: true;
+  };
+  const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: any } }).expo;
+  const server = {
+    files: new Map<string, (request: Asked) => Reply>(),
+    requests: [] as Asked[],
+    /** How many requests are still under way. */
+    open: 0,
+    __reset() {
+      server.files.clear();
+      server.requests.length = 0;
+      server.open = 0;
+    },
+  };
+  const later = () => new Promise((done) => setTimeout(done, 0));
+  class NativeResponse extends SharedObject {
+    init: { status: number; headers: [string, string][]; url: string } | null = null;
+    redirected = false;
+    bodyUsed = false;
+    text_: string | null = null;
+    error: Error | null = null;
+    waits = new Set<() => void>();
+    get _rawHeaders() {
+      return this.init?.headers ?? [];
+    }
+    get status() {
+      return this.init?.status ?? -1;
+    }
+    get statusText() {
+      return '';
+    }
+    get url() {
+      return this.init?.url ?? '';
+    }
+    settle(change: () => void) {
+      change();
+      for (const wait of [...this.waits]) wait();
+    }
+    until(ready: () => boolean): Promise<void> {
+      return new Promise((done) => {
+        const check = () => {
+          if (!ready()) return;
+          this.waits.delete(check);
+          done();
+        };
+        this.waits.add(check);
+        check();
+      });
+    }
+    async text(): Promise<string> {
+      this.bodyUsed = true;
+      await this.until(() => this.text_ !== null || this.error !== null);
+      if (this.error) throw this.error;
+      return this.text_!;
+    }
+    async arrayBuffer(): Promise<ArrayBuffer> {
+      return new TextEncoder().encode(await this.text()).buffer as ArrayBuffer;
+    }
+    async startStreaming() {
+      return new TextEncoder().encode(await this.text());
+    }
+    cancelStreaming() {}
+  }
+  class NativeRequest extends SharedObject {
+    done = false;
+    asked: Asked | null = null;
+    constructor(public response: NativeResponse) {
+      super();
+    }
+    finish() {
+      if (this.done) return;
+      this.done = true;
+      server.open -= 1;
+    }
+    async start(
+      url: string,
+      init: Omit<Asked, 'url' | 'headers'> & { headers: [string, string][] },
+    ) {
+      const { response } = this;
+      server.open += 1;
+      const ended = () => response.error !== null;
+      for (let at = url; ;) {
+        const asked: Asked = {
+          url: at,
+          method: init.method,
+          headers: Object.fromEntries(
+            init.headers.map(([name, value]) => [name.toLowerCase(), value]),
+          ),
+          credentials: init.credentials,
+          redirect: init.redirect,
+        };
+        server.requests.push(asked);
+        this.asked = asked;
+        await later();
+        const reply = ended() ? null : (server.files.get(at)?.(asked) ?? 'refused');
+        if (reply === 'refused') {
+          response.settle(() => (response.error = new Error('Could not connect to the server.')));
+        }
+        if (reply === 'silent') await response.until(ended);
+        if (ended()) {
+          this.finish();
+          throw response.error;
+        }
+        const { status, headers = {}, body = '' } = reply as Exclude<Reply, string | null>;
+        const location = headers.Location ?? headers.location;
+        if (status >= 300 && status < 400 && location && init.redirect === 'follow') {
+          at = new URL(location, at).href;
+          response.redirected = true;
+          continue;
+        }
+        const length = { 'Content-Length': String(new TextEncoder().encode(body).length) };
+        response.init = { status, headers: Object.entries({ ...length, ...headers }), url: at };
+        // the body comes after the headers, unless the request is cancelled meanwhile
+        void later().then(() => {
+          if (ended()) return;
+          response.settle(() => (response.text_ = body));
+          this.finish();
+          response.emit('readyForJSFinalization');
+        });
+        return;
+      }
+    }
+    cancel() {
+      const { response } = this;
+      if (response.error === null && response.text_ === null) {
+        response.settle(() => (response.error = new Error('The request was canceled.')));
+        if (this.asked) this.asked.cancelled = true;
+        this.finish();
+      }
+    }
+  }
+  (
+    globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+  ).expo.modules.ExpoFetchModule = { NativeRequest, NativeResponse, __server: server };
+}
+
 // Whether the app is in the foreground, as the system tells React Native: tests move it to
 // the background and back (`__change`), and its listeners hear.
 jest.mock('react-native/Libraries/AppState/AppState', () => {
@@ -529,6 +682,8 @@ beforeEach(async () => {
   require('react-native/Libraries/AppState/AppState').default.__reset();
   require('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS').__network.__reset();
   require('./src/reachability/use_sensor_states').resetSensorStatesForTests();
+  require('./src/plant_list/plant_list').resetPlantListForTests();
+  (globalThis as any).expo.modules.ExpoFetchModule.__server.__reset();
   require('expo-document-picker/build/ExpoDocumentPicker').default.__reset();
   require('./src/storage/store').resetStoreForTests();
   Object.assign(require('react-native-webview/lib/RNCWebViewNativeComponent').__webView.native, {

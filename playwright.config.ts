@@ -46,6 +46,9 @@ export default defineConfig({
       KESTROVA_EXPECTED_USER: DEVELOPMENT_DEPLOYMENT.expectedUser,
       KESTROVA_PASSWORD_HASH: DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
       KESTROVA_DEFAULT_HOST: '127.0.0.1',
+      // the plant's list, from the app's own server, which relays it to each test's own
+      // (e2e/plant_relay.mjs); every other test sees an empty one
+      KESTROVA_SENSORS_URL: `http://127.0.0.1:${APP_PORT}/instalacion/kestrova-sensores.json`,
       // the export is a release build: it starts with the development login only when told
       KESTROVA_ALLOW_DEVELOPMENT_LOGIN: '1',
       // a browser has no app lock: with it on, every page must be as it is without it

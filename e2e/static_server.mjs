@@ -17,14 +17,17 @@ const types = {
 /**
  * Serves `dir` on `host` (127.0.0.1 unless told: another loopback address is another site)
  * at `port`, or on a free port; unknown paths get index.html, as a single-page app needs.
+ * `answer`, when given, answers the requests it takes first (and says so with true).
  * @param {string} dir
  * @param {number} [port]
  * @param {string} [host]
+ * @param {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => boolean} [answer]
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export function serveDir(dir, port = 0, host = '127.0.0.1') {
+export function serveDir(dir, port = 0, host = '127.0.0.1', answer = () => false) {
   const root = resolve(dir);
   const server = createServer((request, response) => {
+    if (answer(request, response)) return;
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, pathname));
     if (file !== root && !file.startsWith(root + sep)) {

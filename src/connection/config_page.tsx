@@ -27,6 +27,7 @@ import {
   saveSensor,
   type SavedSensor,
 } from '../saved_sensors/saved_sensors';
+import { startPlantList } from '../plant_list/plant_list';
 import { NOT_SAVED_TEXT, prepareSensorPage } from './open_sensor';
 import { loadRecentSensors, removeRecentSensor } from './recent_sensors';
 import { DEFAULT_PATH, loadSensorAddress } from './saved_address';
@@ -89,6 +90,9 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
       live = false;
     };
   }, [fillFields]);
+
+  // this screen opens once a login is accepted: the plant's list is fetched then, never before
+  useEffect(startPlantList, []);
 
   // an address read from a QR code fills the fields, and nothing else happens; a code that
   // names its sensor offers to save it, when its address is not saved yet

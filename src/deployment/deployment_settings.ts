@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { parsePasswordHash, type PasswordHash } from '../login/password_hash';
+import { checkPlantListUrl } from '../plant_list/plant_list_url';
 import type { AppLockSetting, Deployment as DeploymentSettings } from './settings';
 
 export type { DeploymentSettings };
@@ -31,6 +32,13 @@ function checkDeployment(): Checked {
     expectedPasswordHash: text('expectedPasswordHash'),
     defaultHost: text('defaultHost'),
   };
+  if (given.sensorsUrl !== undefined) {
+    const check = checkPlantListUrl(given.sensorsUrl);
+    if (!check.ok) {
+      throw new DeploymentSettingsError(`The deployment setting sensorsUrl ${check.problem}.`);
+    }
+    settings.sensorsUrl = check.url;
+  }
   // a release build with the development login would let anyone in with the README's password
   if (!__DEV__ && given.developmentLogin === true && given.allowDevelopmentLogin !== true) {
     throw new DeploymentSettingsError(

@@ -5,12 +5,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type * as PasswordHashModule from '../login/password_hash';
+import type * as PlantListUrlModule from '../plant_list/plant_list_url';
 import type * as SettingsModule from './settings';
 
 // Node cannot import TypeScript by itself: the app's own modules are loaded the way Expo loads
 // app.config.ts, so that the build and the app read one declaration of the settings
-const { APP_LOCK_SETTING, DEVELOPMENT_DEPLOYMENT, SETTINGS }: typeof SettingsModule =
-  loadModuleSync(path.join(__dirname, 'settings.ts'));
+const {
+  APP_LOCK_SETTING,
+  DEVELOPMENT_DEPLOYMENT,
+  SETTINGS,
+  OPTIONAL_SETTINGS,
+}: typeof SettingsModule = loadModuleSync(path.join(__dirname, 'settings.ts'));
+
+// every setting, those that may be left out too
+const ALL_SETTINGS = [...SETTINGS, ...OPTIONAL_SETTINGS];
 
 /** The other KESTROVA_ variables the build and its tests know. */
 const OTHER_VARIABLES = [
@@ -127,6 +135,28 @@ function passwordHashModule(): typeof PasswordHashModule {
 }
 
 /**
+ * The address of the plant's list, from its variable or else from the settings file, checked
+ * as the app checks it at start; none when neither gives one.
+ */
+function readSensorsUrl(
+  env: Record<string, string | undefined>,
+  local: Record<string, unknown> | null,
+  file: string,
+): { sensorsUrl?: string } {
+  const [[name, key]] = OPTIONAL_SETTINGS;
+  const fromEnv = env[name] !== undefined && env[name] !== '';
+  const given = fromEnv ? env[name] : local?.[key];
+  if (given === undefined) return {};
+  const source = fromEnv ? name : `${key} in ${path.basename(file)}`;
+  const { checkPlantListUrl }: typeof PlantListUrlModule = loadModuleSync(
+    path.join(__dirname, '..', 'plant_list', 'plant_list_url.ts'),
+  );
+  const check = checkPlantListUrl(given);
+  if (!check.ok) throw new Error(`The deployment setting ${source} ${check.problem}.`);
+  return { sensorsUrl: check.url };
+}
+
+/**
  * The deployment settings of a build: all three from the environment, or all three from the
  * settings file, or none, which gives the development login. Throws, naming the setting and
  * never its value, on one given without the others, an unknown variable or key, a plain
@@ -137,14 +167,14 @@ export function readDeployment(
   file = env.KESTROVA_SETTINGS_FILE ?? path.join(__dirname, '..', '..', 'kestrova.local.json'),
 ): SettingsModule.DeploymentExtra {
   const known = new Set<string>([
-    ...SETTINGS.map(([name]) => name),
+    ...ALL_SETTINGS.map(([name]) => name),
     APP_LOCK_SETTING.variable,
     ...OTHER_VARIABLES,
   ]);
   for (const name of Object.keys(env)) {
     if (name.startsWith('KESTROVA_') && !known.has(name)) {
       throw new Error(
-        `Unknown deployment variable ${name}. The settings are ${[...SETTINGS.map(([n]) => n), APP_LOCK_SETTING.variable].join(', ')}` +
+        `Unknown deployment variable ${name}. The settings are ${[...ALL_SETTINGS.map(([n]) => n), APP_LOCK_SETTING.variable].join(', ')}` +
           (/PASSWORD/.test(name)
             ? `; for the password, ${HASH_HOW_TO} in KESTROVA_PASSWORD_HASH.`
             : '.'),
@@ -161,6 +191,7 @@ export function readDeployment(
     );
   }
   let given: Record<string, unknown> | null;
+  let local: Record<string, unknown> | null = null;
   let source: (index: number) => string;
   // the lock may be set alone in the environment, over the development login too
   let appLock: unknown = env[APP_LOCK_SETTING.variable];
@@ -173,7 +204,7 @@ export function readDeployment(
     if (env.KESTROVA_SETTINGS_FILE !== undefined && !fs.existsSync(file)) {
       throw new Error(`KESTROVA_SETTINGS_FILE names ${file}, which does not exist.`);
     }
-    const local = readLocalFile(file);
+    local = readLocalFile(file);
     given = local;
     source = (index) => `${SETTINGS[index]![1]} in ${path.basename(file)}`;
     for (const key of Object.keys(local ?? {})) {
@@ -182,9 +213,9 @@ export function readDeployment(
           `${path.basename(file)} holds expectedPassword, a password in the clear: ${HASH_HOW_TO}.`,
         );
       }
-      if (key !== APP_LOCK_SETTING.key && !SETTINGS.some(([, setting]) => setting === key)) {
+      if (key !== APP_LOCK_SETTING.key && !ALL_SETTINGS.some(([, setting]) => setting === key)) {
         throw new Error(
-          `Unknown key ${key} in ${path.basename(file)}. Its keys are ${[...SETTINGS.map(([, k]) => k), APP_LOCK_SETTING.key].join(', ')}.`,
+          `Unknown key ${key} in ${path.basename(file)}. Its keys are ${[...ALL_SETTINGS.map(([, k]) => k), APP_LOCK_SETTING.key].join(', ')}.`,
         );
       }
     }
@@ -202,9 +233,11 @@ export function readDeployment(
   // a store build never starts with the development login, whatever else is set
   const allowDevelopmentLogin =
     env.KESTROVA_ALLOW_DEVELOPMENT_LOGIN === '1' && !env.KESTROVA_REQUIRE_SETTINGS;
+  const optional = readSensorsUrl(env, local, file);
   if (!given) {
     return {
       ...DEVELOPMENT_DEPLOYMENT,
+      ...optional,
       developmentLogin: true,
       allowDevelopmentLogin,
       appLock: lock,
@@ -243,6 +276,7 @@ export function readDeployment(
     expectedUser: settings.expectedUser,
     expectedPasswordHash: settings.expectedPasswordHash,
     defaultHost: settings.defaultHost,
+    ...optional,
     developmentLogin: settings.expectedPasswordHash === DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
     allowDevelopmentLogin,
     appLock: lock,

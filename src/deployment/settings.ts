@@ -9,6 +9,8 @@ export interface Deployment {
   expectedPasswordHash: string;
   /** The sensor host shown until the operator has saved one. */
   defaultHost: string;
+  /** Where the plant's list of sensors is served (a kestrova-sensores file); none if absent. */
+  sensorsUrl?: string;
 }
 
 /**
@@ -52,3 +54,6 @@ export const APP_LOCK_SETTING = {
   values: ['off', 'on'] as readonly AppLockSetting[],
   fallback: 'off' as AppLockSetting,
 } as const;
+
+/** The settings a deployment may leave out, each on its own: their variables and keys. */
+export const OPTIONAL_SETTINGS = [['KESTROVA_SENSORS_URL', 'sensorsUrl']] as const;

@@ -15,8 +15,19 @@ import {
   writeSensorFile,
 } from './sensor_file';
 
-/** The title bar's menu of the list of sensors: export the list, import one. */
-export function ListMenu({ onExport, onImport }: { onExport: () => void; onImport: () => void }) {
+/**
+ * The title bar's menu of the list of sensors: export the list, import one; and fetch the
+ * plant's list again (`onUpdate`), where it cannot be pulled down.
+ */
+export function ListMenu({
+  onExport,
+  onImport,
+  onUpdate,
+}: {
+  onExport: () => void;
+  onImport: () => void;
+  onUpdate?: () => void;
+}) {
   const [open, setOpen] = useState(false);
   const choose = (action: () => void) => {
     setOpen(false);
@@ -31,6 +42,7 @@ export function ListMenu({ onExport, onImport }: { onExport: () => void; onImpor
       />
       {open ? (
         <DropdownMenu onDismiss={() => setOpen(false)}>
+          {onUpdate ? <Menu.Item title="Actualizar" onPress={() => choose(onUpdate)} /> : null}
           <Menu.Item title="Exportar lista" onPress={() => choose(onExport)} />
           <Menu.Item title="Importar lista" onPress={() => choose(onImport)} />
         </DropdownMenu>

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
+  RefreshControl,
   SectionList,
   StyleSheet,
   View,
@@ -10,6 +11,10 @@ import {
 
 import { addressLabel } from '../address/sensor_address';
 import { NOT_SAVED_TEXT, prepareSensorPage } from '../connection/open_sensor';
+import { PlantHeading } from '../plant_list/plant_heading';
+import { refreshPlantList, usePlantList } from '../plant_list/plant_list';
+import { PlantSensorDialog } from '../plant_list/plant_sensor_dialog';
+import { useZoneSections } from '../plant_list/zone_sections';
 import { StateLegendRow, StateMark, useStateLegend } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
 import type { ScreenProps } from '../shell/routes';
@@ -22,7 +27,7 @@ import { TitleAction } from '../ui/title_action';
 import { ListMenu, useListSharing } from './list_sharing';
 import { SaveSensorDialog } from './save_sensor_dialog';
 import type { SavedSensor } from './saved_sensors';
-import { groupByZone, sensorSearch, zonesInUse } from './sensor_groups';
+import { zonesInUse } from './sensor_groups';
 import { useSavedSensors } from './use_saved_sensors';
 
 // the rows the list draws first, before it has measured what is in sight
@@ -39,6 +44,17 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   const [query, setQuery] = useState('');
   const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
   const [editing, setEditing] = useState<SavedSensor | null>(null);
+  const [viewing, setViewing] = useState<SavedSensor | null>(null);
+  const plant = usePlantList();
+  const plantSensors = plant?.list?.sensors ?? NONE;
+  // the plant's list is pulled down on a phone; a browser has the menu's "Actualizar"
+  const [pulling, setPulling] = useState(false);
+  const pull = useCallback(async () => {
+    setPulling(true);
+    await refreshPlantList({ asked: true });
+    setPulling(false);
+  }, []);
+  const update = plant && Platform.OS === 'web' ? pull : null;
   const { message, say, clear } = useBottomMessage();
   const opening = useRef(false);
   const searchField = useRef(null);
@@ -46,18 +62,8 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   const sharing = useListSharing(setList, say);
   const { exportList, importList } = sharing;
 
-  const search = useMemo(() => sensorSearch(list ?? []), [list]);
-  const groups = useMemo(() => groupByZone(search(query)), [search, query]);
   const zones = useMemo(() => zonesInUse(list ?? []), [list]);
-  const sections = useMemo(
-    () =>
-      groups.map(({ zone, sensors }) => ({
-        zone,
-        count: sensors.length,
-        data: folded.has(zone) ? [] : sensors,
-      })),
-    [groups, folded],
-  );
+  const sections = useZoneSections(list ?? NONE, plantSensors, query, folded);
 
   // the sensors on the screen, whose state is checked: none until the list says which rows
   // are in sight
@@ -72,7 +78,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
       ),
     [],
   );
-  const listed = list !== null && list.length > 0;
+  const listed = list !== null && list.length + plantSensors.length > 0;
   const stateOf = useSensorStates(inSight, listed);
   const marked = inSight.some((sensor) => stateOf(sensor) !== undefined);
   const legend = useStateLegend(marked);
@@ -88,11 +94,15 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
               onPress={legend.toggle}
             />
           ) : null}
-          <ListMenu onExport={() => void exportList()} onImport={() => void importList()} />
+          <ListMenu
+            onExport={() => void exportList()}
+            onImport={() => void importList()}
+            onUpdate={update ? () => void update() : undefined}
+          />
         </>
       ),
     });
-  }, [navigation, exportList, importList, listed, legend.shown, legend.toggle]);
+  }, [navigation, exportList, importList, update, listed, legend.shown, legend.toggle]);
 
   // as CONECTAR does: the address saved and among the recent sensors, then its page
   const open = async (sensor: SavedSensor) => {
@@ -107,10 +117,10 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
     }
   };
 
-  const fold = (zone: string) =>
+  const fold = (key: string) =>
     setFolded((was) => {
       const next = new Set(was);
-      if (!next.delete(zone)) next.add(zone);
+      if (!next.delete(key)) next.add(key);
       return next;
     });
 
@@ -122,7 +132,8 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
     </>
   );
   if (list === null) return over;
-  if (list.length === 0) {
+  const noMatch = `Ningún sensor coincide con «${query.trim()}».`;
+  if (list.length === 0 && !plant) {
     return (
       <>
         <ScreenMessage text={EMPTY_TEXT} />
@@ -144,8 +155,8 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
         style={styles.search}
       />
       {legend.shown ? <StateLegendRow /> : null}
-      {sections.length === 0 ? (
-        <ScreenMessage text={`Ningún sensor coincide con «${query.trim()}».`} />
+      {sections.length === 0 && !plant ? (
+        <ScreenMessage text={noMatch} />
       ) : (
         <SectionList
           sections={sections}
@@ -156,15 +167,35 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
           stickySectionHeadersEnabled={Platform.OS !== 'web'}
           initialNumToRender={FIRST_ROWS}
           onViewableItemsChanged={onViewableItemsChanged}
+          ListHeaderComponent={plant ? <PlantHeading plant={plant} /> : undefined}
+          ListEmptyComponent={
+            <ScreenMessage text={query.trim() === '' && list.length === 0 ? EMPTY_TEXT : noMatch} />
+          }
+          refreshControl={
+            plant && Platform.OS !== 'web' ? (
+              <RefreshControl refreshing={pulling} onRefresh={() => void pull()} />
+            ) : undefined
+          }
           renderSectionHeader={({ section }) => {
-            const open = !folded.has(section.zone);
+            const open = !folded.has(section.key);
             return (
               <Pressable
-                onPress={() => fold(section.zone)}
+                onPress={() => fold(section.key)}
                 accessibilityRole="button"
                 accessibilityState={{ expanded: open }}
-                accessibilityLabel={`${section.zone}, ${section.count}`}
-                style={[styles.header, { backgroundColor: colors.surfaceVariant }]}
+                accessibilityLabel={
+                  section.fromPlant
+                    ? `${section.zone}, ${section.count}, de la instalación`
+                    : `${section.zone}, ${section.count}`
+                }
+                style={[
+                  styles.header,
+                  {
+                    backgroundColor: section.fromPlant
+                      ? colors.secondaryContainer
+                      : colors.surfaceVariant,
+                  },
+                ]}
               >
                 <Icon
                   name={open ? 'chevron-down' : 'chevron-right'}
@@ -178,7 +209,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
               </Pressable>
             );
           }}
-          renderItem={({ item }) => {
+          renderItem={({ item, section }) => {
             const state = stateOf(item);
             return (
               <View style={styles.row}>
@@ -197,9 +228,18 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
                     {addressLabel(item)}
                   </Text>
                 </Pressable>
-                <Button onPress={() => setEditing(item)} accessibilityLabel={`Editar ${item.name}`}>
-                  Editar
-                </Button>
+                {section.fromPlant ? (
+                  <Button onPress={() => setViewing(item)} accessibilityLabel={`Ver ${item.name}`}>
+                    Ver
+                  </Button>
+                ) : (
+                  <Button
+                    onPress={() => setEditing(item)}
+                    accessibilityLabel={`Editar ${item.name}`}
+                  >
+                    Editar
+                  </Button>
+                )}
               </View>
             );
           }}
@@ -222,6 +262,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
           }}
         />
       ) : null}
+      {viewing ? <PlantSensorDialog sensor={viewing} onDismiss={() => setViewing(null)} /> : null}
       {over}
     </View>
   );

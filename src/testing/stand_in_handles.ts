@@ -159,3 +159,40 @@ export const screenCapture = expoModules.ExpoScreenCapture as {
   secure: boolean;
   switcherBlur: number | null;
 };
+
+/**
+ * The plant's web server, under the app's `fetch`: `files` says how it answers a request for
+ * a URL; `requests` lists what was asked, with its headers; `open`, how many are under way.
+ */
+export const plantServer = (
+  globalThis as unknown as {
+    expo: {
+      modules: {
+        ExpoFetchModule: {
+          __server: {
+            files: Map<
+              string,
+              (request: {
+                url: string;
+                headers: Record<string, string>;
+              }) =>
+                | { status: number; headers?: Record<string, string>; body?: string }
+                | 'silent'
+                | 'refused'
+            >;
+            requests: {
+              url: string;
+              method: string;
+              headers: Record<string, string>;
+              credentials: string;
+              redirect: string;
+              /** Set when the request was cancelled before its body came. */
+              cancelled?: true;
+            }[];
+            open: number;
+          };
+        };
+      };
+    };
+  }
+).expo.modules.ExpoFetchModule.__server;
