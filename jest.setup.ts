@@ -113,27 +113,39 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     }
     return React.createElement(View, { ref: props.ref, style: props.style, testID: 'webview' });
   }
-  // what a failed load sends: by default, the view could not connect to the sensor
+  const event = (url: string, loading: boolean) => ({
+    url,
+    loading,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  });
+  const { Platform } = require('react-native');
+  const shownUrl = (url?: string) => url ?? native.props?.newSource?.uri ?? '';
+  // what a failed load sends: by default, the view could not connect to the sensor. Android's
+  // RNCWebViewClient.onReceivedError sends a load-finished event for the failing URL first,
+  // and only then the error; iOS sends the error alone
   function fail({
     domain = 'NSURLErrorDomain' as string | undefined,
     code = -1004,
     description = 'Could not connect to the server.',
+    url = undefined as string | undefined,
   } = {}) {
+    const failing = shownUrl(url);
+    if (Platform.OS === 'android') {
+      native.props?.onLoadingFinish({ nativeEvent: event(failing, false) });
+    }
     native.props?.onLoadingError({
-      nativeEvent: {
-        url: native.props.newSource?.uri ?? '',
-        domain,
-        code,
-        description,
-        loading: false,
-        title: '',
-        canGoBack: false,
-        canGoForward: false,
-        lockIdentifier: 0,
-      },
+      nativeEvent: { ...event(failing, false), domain, code, description },
       persist: () => undefined,
       isDefaultPrevented: () => false,
     });
+  }
+  // a page that loads: it starts, then finishes
+  function load(url?: string) {
+    native.props?.onLoadingStart({ nativeEvent: event(shownUrl(url), true) });
+    native.props?.onLoadingFinish({ nativeEvent: event(shownUrl(url), false) });
   }
   const command =
     (name: keyof typeof controller) =>
@@ -155,7 +167,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
       clearCache: () => undefined,
       clearHistory: () => undefined,
     },
-    __webView: { controller, native, fail },
+    __webView: { controller, native, fail, load },
   };
 });
 
@@ -239,7 +251,10 @@ jest.mock('expo-network', () => {
 // The phone's networking under the app's own requests (the sensor checks): React Native's
 // XMLHttpRequest, which Jest's environment lacks, over a native side that plays the sensors
 // of the plant's network by URL. A sensor answers with a status (its headers, then a body
-// that never ends), refuses the connection, or stays silent; any other address refuses.
+// that never ends), refuses the connection, or stays silent; any other address refuses. Each
+// platform's native module is stood in as its source behaves: iOS (RCTNetworking.mm) gives
+// the request its id through a callback after a turn of its own, and answers after that;
+// Android's id is made in JavaScript, at once. Neither sets a timeout of its own.
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest =
   require('react-native/Libraries/Network/XMLHttpRequest').default;
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS', () => {
@@ -252,10 +267,41 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
     /** The requests still open, by id. */
     open: new Map<number, string>(),
     lastId: 0,
+    /** iOS's local-network prompt is yet to be answered: the next request raises it. */
+    promptPending: false,
+    /** While the prompt shows, local requests fail at once. */
+    prompting: false,
     __reset() {
       network.sensors.clear();
       network.requests.length = 0;
       network.open.clear();
+      network.promptPending = false;
+      network.prompting = false;
+    },
+    /** A request with `id` to `url` has started: the sensor answers on a later turn. */
+    start(id: number, url: string) {
+      network.open.set(id, url);
+      const appState = require('react-native/Libraries/AppState/AppState').default;
+      if (network.promptPending) {
+        // the system's alert puts the app in the inactive state, as any alert does on iOS
+        network.promptPending = false;
+        network.prompting = true;
+        setTimeout(() => appState.__change('inactive'), 0);
+      }
+      const sensor = network.prompting ? 'prohibited' : (network.sensors.get(url) ?? 'refused');
+      setTimeout(() => {
+        if (!network.open.has(id)) return;
+        if (sensor === 'refused' || sensor === 'prohibited') {
+          network.open.delete(id);
+          const error =
+            sensor === 'refused'
+              ? 'Could not connect to the server.'
+              : 'The Internet connection appears to be offline.';
+          emit('didCompleteNetworkResponse', [id, error, false]);
+        } else if (sensor !== 'silent') {
+          emit('didReceiveNetworkResponse', [id, sensor.status, { 'Content-Type': 'text/html' }, url]);
+        }
+      }, 0);
     },
   };
   return {
@@ -265,24 +311,32 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
       sendRequest({ url }: { url: string }, callback: (id: number) => void) {
         const id = (network.lastId += 1);
         network.requests.push(url);
-        network.open.set(id, url);
-        callback(id);
-        const sensor = network.sensors.get(url) ?? 'refused';
-        // the native side answers on a later turn, as the phone's network does
+        // RCTNetworking.mm makes the request on its own queue (dispatch_async), and gives the
+        // id from there: XMLHttpRequest.abort() reaches it only once the id is known
         setTimeout(() => {
-          if (!network.open.has(id)) return;
-          if (sensor === 'refused') {
-            network.open.delete(id);
-            emit('didCompleteNetworkResponse', [id, 'Could not connect to the server.', false]);
-          } else if (sensor !== 'silent') {
-            emit('didReceiveNetworkResponse', [
-              id,
-              sensor.status,
-              { 'Content-Type': 'text/html' },
-              url,
-            ]);
-          }
+          callback(id);
+          network.start(id, url);
         }, 0);
+      },
+      abortRequest(id: number) {
+        network.open.delete(id);
+      },
+      clearCookies: () => undefined,
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
+  };
+});
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingAndroid', () => {
+  const { __network: network } = jest.requireMock(
+    'react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS',
+  );
+  return {
+    __esModule: true,
+    default: {
+      sendRequest(_method: string, url: string, requestId: number) {
+        network.requests.push(url);
+        network.start(requestId, url);
       },
       abortRequest(id: number) {
         network.open.delete(id);

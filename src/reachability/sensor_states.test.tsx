@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { writeSavedList, type SavedSensor } from '../saved_sensors/saved_sensors';
 import { flushWrites } from '../storage/store';
@@ -137,16 +138,18 @@ describe('the marks of the saved sensors', () => {
     expect(phoneNetwork.requests).toHaveLength(2);
   });
 
-  it('are not checked where iOS would refuse plain HTTP to a dotted name, nor while a sensor is shown', async () => {
+  it('are not checked where iOS would refuse plain HTTP to a dotted name (Android checks it), nor while a sensor is shown', async () => {
     const named = at('Prensa', 'prensa.planta.example');
     plant();
     const user = await openApp([named, caldera, at('Local', 'prensa.local')]);
     await openList(user);
     await seconds(50);
     await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
-    expect(phoneNetwork.requests).not.toContain('http://prensa.planta.example:80/');
+    const ios = Platform.OS === 'ios';
+    expect(phoneNetwork.requests.includes('http://prensa.planta.example:80/')).toBe(!ios);
     expect(phoneNetwork.requests).toContain('http://prensa.local:80/');
-    expect(markOf('Prensa')).toBeNull();
+    if (ios) expect(markOf('Prensa')).toBeNull();
+    else await waitFor(() => expect(markOf('Prensa')).toBe('No se puede conectar'));
 
     await user.press(screen.getByText('Caldera'));
     await screen.findByTestId('webview');

@@ -29,17 +29,27 @@ export interface Diagnosis {
 
 type Platform = 'android' | 'ios';
 
+// an address typed as digits (or an IPv6 one) is never looked up: no name to be missing
+const IP_LITERAL = /^(\d+(\.\d+){3}|\[?[0-9a-f:.]*:[0-9a-f:.]*\]?)$/iu;
+
 const NOT_FOUND = ({ ip }: SensorAddress) => `No se encuentra ningún equipo llamado ${ip}.`;
+const LOOKED_UP = (sensor: SensorAddress) =>
+  IP_LITERAL.test(sensor.ip) ? null : NOT_FOUND(sensor);
 const REFUSED = ({ ip, port }: SensorAddress) => `${ip} no acepta conexiones en el puerto ${port}.`;
 const NO_ANSWER = () => NO_ANSWER_TEXT;
 
-/** The load errors that name a cause: the platform, its code, and what the operator is told. */
-const CAUSES: [Platform, number, (sensor: SensorAddress) => string][] = [
+/**
+ * The load errors that name a cause: the platform, its code, and what the operator is told
+ * (null: nothing more than that the sensor cannot be reached). Android's codes are Chromium's
+ * conversion of its own errors, each of which covers several: ERROR_CONNECT (-6) also a reset,
+ * closed or aborted connection, and ERROR_IO (-7) a suspended network; so neither names a
+ * cause.
+ */
+const CAUSES: [Platform, number, (sensor: SensorAddress) => string | null][] = [
   // Android: WebViewClient.ERROR_*
-  ['android', -2, NOT_FOUND], // ERROR_HOST_LOOKUP
-  ['android', -6, REFUSED], // ERROR_CONNECT
+  // ERROR_HOST_LOOKUP: also an unreachable address and a lost network
+  ['android', -2, LOOKED_UP],
   ['android', -8, NO_ANSWER], // ERROR_TIMEOUT
-  ['android', -7, NO_ANSWER], // ERROR_IO: the connection dropped
   // iOS: NSURLErrorDomain
   ['ios', -1003, NOT_FOUND], // cannot find host
   ['ios', -1006, NOT_FOUND], // DNS lookup failed
@@ -110,6 +120,6 @@ export function diagnose(
     LOCAL_TYPES.has(type)
   ) {
     cause = LOCAL_NETWORK_REFUSED;
-  } else cause = known ? known[2](sensor) : cannotConnectText(url);
+  } else cause = (known ? known[2](sensor) : null) ?? cannotConnectText(url);
   return { cause, phone, otherNetwork };
 }

@@ -39,7 +39,13 @@ export const nativeWebView = (
     __webView: {
       controller: { reload: jest.Mock; injectJavaScript: jest.Mock; loadUrl: jest.Mock };
       native: { props: Record<string, any> | null; marks: Set<string> };
-      fail: (error?: { domain?: string; code?: number; description?: string }) => void;
+      fail: (error?: {
+        domain?: string;
+        code?: number;
+        description?: string;
+        url?: string;
+      }) => void;
+      load: (url?: string) => void;
     };
   }
 ).__webView;
@@ -54,8 +60,10 @@ export const webView = {
     get props(): Record<string, any> | null {
       return screen.UNSAFE_queryAllByType(WebView).at(-1)?.props ?? null;
     },
-    /** The native view reports that the page could not be loaded. */
+    /** The native view reports that the page could not be loaded, as each platform does. */
     fail: nativeWebView.fail,
+    /** The native view reports that a page loaded: the one it was given unless told. */
+    load: nativeWebView.load,
   },
   /** The props of the native view, as the library's component set them. */
   get native(): Record<string, any> | null {
