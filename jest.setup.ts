@@ -218,34 +218,61 @@ jest.mock('expo-camera/build/ExpoCameraManager', () => {
   return { __esModule: true, default: manager };
 });
 
-// The phone's network as expo-network's native side reports it; tests set it, or make it
-// fail, and `__change` plays the phone joining another network, which its listeners hear.
-jest.mock('expo-network', () => {
+// The phone's network as expo-network's native module reports it; tests set it, or make it
+// fail. Each platform reports as its source does: iOS starts a path monitor when the first
+// listener comes, and it reports the current path at once; Android reports every change of
+// the network's capabilities or blocked status, signal strength too, 250 ms after the last
+// (debounced), and a lost network at once. `__change` plays the phone joining another
+// network (or none, or getting another address); `__report` a report that changes nothing.
+jest.mock('expo-network/build/ExpoNetwork', () => {
+  const { Platform } = require('react-native');
   const listeners = new Set<CallableFunction>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const network = {
-    ...jest.requireActual('expo-network'),
+    state: { type: 'WIFI', isConnected: true, isInternetReachable: true } as object,
+    ip: '192.168.1.20',
     __listeners: listeners,
-    __reset() {
+    __reset(): void {
       listeners.clear();
-      network.getNetworkStateAsync.mockImplementation(async () => ({
-        type: 'WIFI',
-        isConnected: true,
-        isInternetReachable: true,
-      }));
-      network.getIpAddressAsync.mockImplementation(async () => '192.168.1.20');
+      clearTimeout(timer);
+      network.state = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+      network.ip = '192.168.1.20';
+      network.waiting.length = 0;
+      network.getNetworkStateAsync.mockImplementation(async () => ({ ...network.state }));
+      network.getIpAddressAsync.mockImplementation(async () => network.ip);
     },
-    __change(state: { type: string; isConnected: boolean; isInternetReachable?: boolean }) {
-      network.getNetworkStateAsync.mockImplementation(async () => state);
-      for (const listener of [...listeners]) listener(state);
+    waiting: [] as (() => void)[],
+    send(): void {
+      for (const listener of [...listeners]) listener({ ...network.state });
+      for (const done of network.waiting.splice(0)) done();
+    },
+    /** Resolves once the next report has gone to the listeners. */
+    __sent: (): Promise<void> => new Promise<void>((done) => network.waiting.push(done)),
+    __report({ lost = false } = {}): void {
+      if (Platform.OS !== 'android') {
+        network.send();
+        return;
+      }
+      clearTimeout(timer);
+      if (lost) network.send();
+      else timer = setTimeout(() => network.send(), 250);
+    },
+    __change(state: { isConnected?: boolean }, ip?: string): void {
+      network.state = state;
+      // a phone that joins a network again gets its usual address unless told
+      network.ip = state.isConnected ? (ip ?? '192.168.1.20') : '0.0.0.0';
+      network.__report({ lost: !state.isConnected });
     },
     getNetworkStateAsync: jest.fn(),
     getIpAddressAsync: jest.fn(),
-    addNetworkStateListener: jest.fn((listener: CallableFunction) => {
+    addListener: jest.fn((_event: string, listener: CallableFunction) => {
       listeners.add(listener);
+      // NWPathMonitor starts with the first listener, and reports the path it finds
+      if (Platform.OS === 'ios' && listeners.size === 1) setTimeout(() => network.send(), 0);
       return { remove: () => listeners.delete(listener) };
     }),
   };
-  return network;
+  return { __esModule: true, default: network };
 });
 
 // The phone's networking under the app's own requests (the sensor checks): React Native's
@@ -266,6 +293,8 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
     requests: [] as string[],
     /** The requests still open, by id. */
     open: new Map<number, string>(),
+    /** The URLs whose request JavaScript has been given its id. */
+    given: [] as string[],
     lastId: 0,
     /** iOS's local-network prompt is yet to be answered: the next request raises it. */
     promptPending: false,
@@ -275,6 +304,7 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
       network.sensors.clear();
       network.requests.length = 0;
       network.open.clear();
+      network.given.length = 0;
       network.promptPending = false;
       network.prompting = false;
     },
@@ -299,7 +329,12 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
               : 'The Internet connection appears to be offline.';
           emit('didCompleteNetworkResponse', [id, error, false]);
         } else if (sensor !== 'silent') {
-          emit('didReceiveNetworkResponse', [id, sensor.status, { 'Content-Type': 'text/html' }, url]);
+          emit('didReceiveNetworkResponse', [
+            id,
+            sensor.status,
+            { 'Content-Type': 'text/html' },
+            url,
+          ]);
         }
       }, 0);
     },
@@ -314,8 +349,9 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
         // RCTNetworking.mm makes the request on its own queue (dispatch_async), and gives the
         // id from there: XMLHttpRequest.abort() reaches it only once the id is known
         setTimeout(() => {
-          callback(id);
           network.start(id, url);
+          network.given.push(url);
+          callback(id);
         }, 0);
       },
       abortRequest(id: number) {
@@ -337,6 +373,7 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingAnd
       sendRequest(_method: string, url: string, requestId: number) {
         network.requests.push(url);
         network.start(requestId, url);
+        network.given.push(url);
       },
       abortRequest(id: number) {
         network.open.delete(id);
@@ -477,7 +514,7 @@ beforeEach(async () => {
   require('expo-secure-store').__reset();
   require('expo-screen-orientation').lockAsync.mockImplementation(async () => undefined);
   require('expo-keep-awake').__reset();
-  require('expo-network').__reset();
+  require('expo-network/build/ExpoNetwork').default.__reset();
   require('expo-camera/build/ExpoCameraManager').default.__reset();
   require('expo-sharing/build/SharingNativeModule').default.__reset();
   require('react-native/Libraries/AppState/AppState').default.__reset();

@@ -117,11 +117,29 @@ describe('the marks of the saved sensors', () => {
     await seconds(50);
     await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
     phoneNetwork.sensors.set(urlOf(caldera), 'refused');
-    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await phoneConnection.change({ type: 'WIFI', isConnected: true }, '192.168.7.31');
     // unknown until asked again: never the mark of the other network
     expect(markOf('Caldera')).toBeNull();
     await seconds(30_000);
     await waitFor(() => expect(markOf('Caldera')).toBe('No se puede conectar'));
+  });
+
+  it('stay through a report of the network that changes nothing, and go when the phone takes another address', async () => {
+    plant();
+    const user = await openApp([caldera, horno]);
+    await openList(user);
+    await seconds(50);
+    await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
+    // iOS's path monitor, or Android's signal strength
+    await phoneConnection.report();
+    expect(markOf('Caldera')).toBe('Responde');
+    expect(markOf('Horno')).toBe('No se puede conectar');
+    await phoneConnection.change(
+      { type: 'WIFI', isConnected: true, isInternetReachable: true },
+      '192.168.1.77',
+    );
+    expect(markOf('Caldera')).toBeNull();
+    expect(phoneNetwork.requests).toHaveLength(2);
   });
 
   it('are checked again when the app comes back to the foreground, and not while it is away', async () => {
@@ -154,7 +172,7 @@ describe('the marks of the saved sensors', () => {
     await user.press(screen.getByText('Caldera'));
     await screen.findByTestId('webview');
     const asked = phoneNetwork.requests.length;
-    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await phoneConnection.change({ type: 'ETHERNET', isConnected: true });
     act(() => moveApp('background'));
     act(() => moveApp('active'));
     await seconds(60_000);

@@ -147,6 +147,27 @@ describe('a sensor that asks for a user name and password', () => {
     await waitFor(() => expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' }));
   });
 
+  it('keeps nothing when the load after "Entrar" fails, and keeps the login once a load passes', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked, true);
+    jest.useFakeTimers();
+    try {
+      // the sensor went away: the login was never checked (Android sends a load-finished
+      // event for the failing address before the error)
+      act(() => webView.state.fail({ code: Platform.OS === 'android' ? -6 : -1004 }));
+      expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(2_000));
+      expect(sensorSecrets()).toEqual({});
+
+      act(() => webView.state.load());
+      await act(() => jest.advanceTimersByTimeAsync(2_000));
+      expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([403, 404, 500])('leaves a page that answers %i as it is', async (statusCode) => {
     await openSensorPage();
     act(() =>

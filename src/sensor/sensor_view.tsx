@@ -60,9 +60,10 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
         onLoadStart={ignore}
         onLoad={loaded}
         onLoadProgress={ignore}
-        onError={({ nativeEvent: { domain, code, description } }) =>
-          failed({ kind: 'error', error: { domain, code, description } })
-        }
+        onError={({ nativeEvent: { domain, code, description } }) => {
+          login.loadFailed();
+          failed({ kind: 'error', error: { domain, code, description } });
+        }}
         // multiple windows stay supported; a new window's page opens in place
         setSupportMultipleWindows
         onOpenWindow={(event) => {

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as KeepAwake from 'expo-keep-awake';
-import * as Network from 'expo-network';
 import { BackHandler, Linking, Platform, processColor, StyleSheet } from 'react-native';
 
 import GLYPHS from '../ui/glyphs.json';
@@ -422,7 +421,7 @@ describe('a sensor that cannot be reached, on the phones', () => {
 
   it('names the address as before when the phone does not say what network it is on', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.mocked(Network.getNetworkStateAsync).mockRejectedValue(new Error('no permission'));
+    phoneConnection.native.getNetworkStateAsync.mockRejectedValue(new Error('no permission'));
     await openSensor(sensor);
     act(() => webView.state.fail({ code: -1004 }));
     await waitFor(() => expect(warn).toHaveBeenCalled());
@@ -506,16 +505,28 @@ describe('a sensor page that comes back by itself', () => {
   it('tries at once when the phone joins a network, one load at a time', async () => {
     const user = await openSensorOnTestTime();
     act(() => webView.state.fail());
-    seconds(1_000);
-    act(() => phoneConnection.change({ type: 'NONE', isConnected: false }));
+    // the page follows the phone's network from its failure on
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await phoneConnection.change({ type: 'NONE', isConnected: false });
     expect(reloads()).toBe(0);
-    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await phoneConnection.change({ type: 'WIFI', isConnected: true });
     expect(reloads()).toBe(1);
     // neither another change nor a press starts a second load while this one runs
-    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await phoneConnection.change({ type: 'ETHERNET', isConnected: true });
     await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(reloads()).toBe(1);
     expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
+  });
+
+  it('does not try at a report of the network that changes nothing', async () => {
+    await openSensorOnTestTime();
+    act(() => webView.state.fail());
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await phoneConnection.report();
+    await phoneConnection.report();
+    expect(reloads()).toBe(0);
+    await phoneConnection.change({ type: 'WIFI', isConnected: true, isInternetReachable: false });
+    expect(reloads()).toBe(1);
   });
 
   it('stops in the background and starts again from 5 s on return', async () => {
