@@ -308,15 +308,21 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
       network.promptPending = false;
       network.prompting = false;
     },
+    /** The operator answers the local-network prompt, allowing it: the app is active again. */
+    __answerPrompt() {
+      network.prompting = false;
+      require('react-native/Libraries/AppState/AppState').default.__change('active');
+    },
     /** A request with `id` to `url` has started: the sensor answers on a later turn. */
     start(id: number, url: string) {
       network.open.set(id, url);
       const appState = require('react-native/Libraries/AppState/AppState').default;
-      if (network.promptPending) {
-        // the system's alert puts the app in the inactive state, as any alert does on iOS
+      // the first local request raises the prompt; the system's alert then puts the app in
+      // the inactive state, as any alert does on iOS, once this request has failed
+      const raises = network.promptPending;
+      if (raises) {
         network.promptPending = false;
         network.prompting = true;
-        setTimeout(() => appState.__change('inactive'), 0);
       }
       const sensor = network.prompting ? 'prohibited' : (network.sensors.get(url) ?? 'refused');
       setTimeout(() => {
@@ -328,6 +334,8 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
               ? 'Could not connect to the server.'
               : 'The Internet connection appears to be offline.';
           emit('didCompleteNetworkResponse', [id, error, false]);
+          // the alert shows a frame later, its state change an event of its own
+          if (raises) setTimeout(() => appState.__change('inactive'), 16);
         } else if (sensor !== 'silent') {
           emit('didReceiveNetworkResponse', [
             id,

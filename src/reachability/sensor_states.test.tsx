@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { writeSavedList, type SavedSensor } from '../saved_sensors/saved_sensors';
 import { flushWrites } from '../storage/store';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
+import { onlyOn } from '../testing/platforms';
 import { moveApp, phoneConnection, phoneNetwork } from '../testing/stand_in_handles';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
@@ -141,6 +142,25 @@ describe('the marks of the saved sensors', () => {
     expect(markOf('Caldera')).toBeNull();
     expect(phoneNetwork.requests).toHaveLength(2);
   });
+
+  onlyOn('ios')(
+    'are asked again, once the local-network prompt is answered, for the checks that failed under it',
+    async () => {
+      plant();
+      phoneNetwork.promptPending = true;
+      const user = await openApp([caldera, horno]);
+      await openList(user);
+      // the first local connection raises iOS's prompt: the app goes inactive, and the
+      // checks fail at once meanwhile, each answer its own turn
+      for (let turn = 0; turn < 4; turn += 1) await act(() => jest.advanceTimersByTimeAsync(25));
+      expect(AppState.currentState).toBe('inactive');
+      expect(phoneNetwork.open.size).toBe(0);
+      act(() => phoneNetwork.__answerPrompt());
+      await seconds(50);
+      await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
+      expect(markOf('Horno')).toBe('No se puede conectar');
+    },
+  );
 
   it('are checked again when the app comes back to the foreground, and not while it is away', async () => {
     plant();

@@ -64,6 +64,17 @@ const LOCAL_NETWORK_REFUSED =
 const IOS_NOT_CONNECTED = -1009;
 const LOCAL_TYPES = new Set(['WIFI', 'ETHERNET']);
 
+/**
+ * Whether iOS said it is not connected (-1009): what a refused local-network permission looks
+ * like, and also what every local request gets while iOS's prompt for that permission is on
+ * screen.
+ */
+export function notConnectedOnIos(platform: Platform, error: LoadError): boolean {
+  return (
+    platform === 'ios' && error.domain === 'NSURLErrorDomain' && error.code === IOS_NOT_CONNECTED
+  );
+}
+
 function networkName(type: string, connected: boolean): string {
   if (!connected || type === 'NONE') return 'sin red';
   if (type === 'WIFI') return 'Wi-Fi';
@@ -113,12 +124,7 @@ export function diagnose(
   // on mobile data alone is the sensor surely out of reach; a VPN, Bluetooth or a type the
   // phone cannot name may well reach it, so the error says why
   else if (type === 'CELLULAR') cause = 'El teléfono no está conectado a una red Wi-Fi.';
-  else if (
-    platform === 'ios' &&
-    urlError &&
-    error.code === IOS_NOT_CONNECTED &&
-    LOCAL_TYPES.has(type)
-  ) {
+  else if (notConnectedOnIos(platform, error) && LOCAL_TYPES.has(type)) {
     cause = LOCAL_NETWORK_REFUSED;
   } else cause = (known ? known[2](sensor) : null) ?? cannotConnectText(url);
   return { cause, phone, otherNetwork };

@@ -529,6 +529,45 @@ describe('a sensor page that comes back by itself', () => {
     expect(reloads()).toBe(1);
   });
 
+  describe('on iOS, under the local-network prompt', () => {
+    const notConnected = {
+      domain: 'NSURLErrorDomain',
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+    };
+    const noPermission = /^Kestrova no tiene permiso para acceder a la red local/u;
+
+    onlyOn('ios')(
+      'says nothing of a failure while it asks, and tries at once when answered',
+      async () => {
+        await openSensorOnTestTime();
+        // the prompt is on screen: the app is inactive, and the load fails at once
+        act(() => moveApp('inactive'));
+        act(() => webView.state.fail(notConnected));
+        seconds(20_000);
+        expect(screen.queryByText(noPermission)).toBeNull();
+        expect(screen.queryByText('El sensor no responde.')).toBeNull();
+        expect(reloads()).toBe(0);
+        act(() => moveApp('active'));
+        expect(reloads()).toBe(1);
+        webView.state.load();
+        expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+      },
+    );
+
+    onlyOn('ios')(
+      'tries at once when answered, though the failure came just before it showed',
+      async () => {
+        await openSensorOnTestTime();
+        act(() => webView.state.fail(notConnected));
+        expect(await screen.findByText(noPermission)).toBeOnTheScreen();
+        act(() => moveApp('inactive'));
+        act(() => moveApp('active'));
+        expect(reloads()).toBe(1);
+      },
+    );
+  });
+
   it('stops in the background and starts again from 5 s on return', async () => {
     await openSensorOnTestTime();
     act(() => webView.state.fail());

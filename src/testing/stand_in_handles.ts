@@ -117,6 +117,8 @@ export const documentPicker = jest.mocked(
  * The sensors on the phone's network, for the app's own requests: `sensors` says how the
  * sensor at a URL answers; `requests` lists what was asked, `open` what is still open,
  * `given` the requests whose id JavaScript has been given (iOS gives it a turn late).
+ * `promptPending` makes the next request raise iOS's local-network prompt: the app goes
+ * inactive, as under any system alert, and requests fail at once until `__answerPrompt`.
  */
 export const phoneNetwork = (
   jest.requireMock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS') as {
@@ -125,6 +127,8 @@ export const phoneNetwork = (
       requests: string[];
       open: Map<number, string>;
       given: string[];
+      promptPending: boolean;
+      __answerPrompt: () => void;
     };
   }
 ).__network;
@@ -170,8 +174,11 @@ export const phoneConnection = {
   native: networkModule,
 };
 
-/** The app going to the background (`'background'`) and coming back (`'active'`). */
-export const moveApp = (state: 'active' | 'background') =>
+/**
+ * The app going to the background (`'background'`), under a system alert on iOS
+ * (`'inactive'`), and coming back (`'active'`).
+ */
+export const moveApp = (state: 'active' | 'background' | 'inactive') =>
   (AppState as unknown as { __change: (state: string) => void }).__change(state);
 
 /** The saved sensors' stored value once every write has landed, parsed; null when none. */
