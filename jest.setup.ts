@@ -505,6 +505,19 @@ Object.defineProperty(require('react-native').NativeModules, 'NitroModules', {
       : { install: () => undefined },
 });
 
+// Files, in expo-file-system's own in-memory stand-in (which the preset loads), read as each
+// platform reads them: Android's File.text() (Kotlin's readText) keeps a leading byte-order
+// mark, where the stand-in's TextDecoder drops it.
+{
+  const { File } = require('expo-file-system');
+  const { Platform } = require('react-native');
+  const decoded = File.prototype.text;
+  File.prototype.text = async function text(this: { bytesSync(): Uint8Array }) {
+    if (Platform.OS !== 'android') return decoded.call(this);
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(this.bytesSync());
+  };
+}
+
 // the package's own storage mock, put back as it came before every test
 const asyncStorage = require('@react-native-async-storage/async-storage');
 const asyncStorageImplementations = Object.entries(asyncStorage)

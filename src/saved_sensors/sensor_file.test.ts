@@ -57,6 +57,14 @@ describe('the sensor file', () => {
     expect(readSensorFile(text)).toBeNull();
   });
 
+  it.each([
+    ['with one byte-order mark', '\uFEFF', true],
+    ['with two byte-order marks', '\uFEFF\uFEFF', false],
+  ])('reads a file %s in front only if it is one', (_, mark, read) => {
+    const entries = readSensorFile(`${mark}${file([entry(caldera)])}`);
+    expect(entries === null ? null : entries.length).toBe(read ? 1 : null);
+  });
+
   it('reads a file of just under 1 MB', () => {
     const text = file([], { notes: '' });
     const padded = file([], { notes: 'x'.repeat(FILE_LIMIT - text.length) });
