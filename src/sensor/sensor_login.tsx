@@ -47,9 +47,9 @@ function waitForStore(origin: SensorOrigin): Promise<SensorLogin | null> {
 
 /**
  * Answers the HTTP authentication of the sensor at `sensor`: asks the operator when one of
- * its pages is refused, has the web view answer the challenges of that host and port only,
- * once each, and remembers the login there when asked to. The page's first request carries
- * nothing of the app's own.
+ * its pages is refused, has the web view answer the challenges of that host and port only
+ * (a refused login once), and remembers the login there, when asked to, once a load has
+ * passed with it. The page's first request carries nothing of the app's own.
  */
 export function useSensorLogin(
   sensor: SensorOrigin,
