@@ -97,8 +97,8 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const React = require('react');
   const { View } = require('react-native');
   const controller = { reload: jest.fn(), injectJavaScript: jest.fn(), loadUrl: jest.fn() };
-  // `marks`: what the patched native view remembers of the challenges it answered, by host
-  // (and port); it forgets them whenever it is given another credential
+  // `marks`: the refusals the patched native view remembers, by host (and port, on iOS); it
+  // forgets them whenever it is given another credential
   const native: { props: Record<string, any> | null; marks: Set<string>; credential: string } = {
     props: null,
     marks: new Set(),

@@ -406,6 +406,7 @@ function runUnit(unit, platform, folder, change) {
   }
 }
 
+const language = (platform) => (platform === 'java' ? 'Java' : 'C');
 const ran = [];
 for (const unit of UNITS) {
   for (const [file, calls] of Object.entries(unit.glue)) {
@@ -423,12 +424,18 @@ for (const unit of UNITS) {
       else fail(`${unit.name}, as patched, disagrees with ${unit.cases}:\n${result.output}`);
       const mutants = unit.mutants.filter(({ file }) => unit[platform].sources.includes(file));
       mutants.forEach((mutant, index) => {
-        const broken = runUnit(unit, platform, path.join(folder, `mutant-${index}`), mutant);
+        let broken;
+        try {
+          broken = runUnit(unit, platform, path.join(folder, `mutant-${index}`), mutant);
+        } catch (error) {
+          fail(`the break "${mutant.what}" cannot be run: ${error.message}`);
+          return;
+        }
         if (broken.passed) fail(`${unit.cases} lets a break through: ${mutant.what}`);
       });
-      ran.push(`${mutants.length} breaks of it caught`);
+      ran.push(`${unit.name} (${language(platform)}): ${mutants.length} breaks caught`);
     } catch (error) {
-      fail(`${unit.name} (${platform === 'java' ? 'Java' : 'C'}) cannot be run: ${error.message}`);
+      fail(`${unit.name} (${language(platform)}) cannot be run: ${error.message}`);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

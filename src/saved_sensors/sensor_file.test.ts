@@ -60,7 +60,7 @@ describe('the sensor file', () => {
   it.each([
     ['with one byte-order mark', '\uFEFF', true],
     ['with two byte-order marks', '\uFEFF\uFEFF', false],
-  ])('reads a file %s in front only if it is one', (_, mark, read) => {
+  ])('reads a file %s in front, as some editors save it, only when it is one', (_, mark, read) => {
     const entries = readSensorFile(`${mark}${file([entry(caldera)])}`);
     expect(entries === null ? null : entries.length).toBe(read ? 1 : null);
   });
