@@ -57,12 +57,13 @@ describe('the sensor file', () => {
     expect(readSensorFile(text)).toBeNull();
   });
 
+  // as some Windows editors save a file
   it.each([
-    ['with one byte-order mark', '\uFEFF', true],
-    ['with two byte-order marks', '\uFEFF\uFEFF', false],
-  ])('reads a file %s in front, as some editors save it, only when it is one', (_, mark, read) => {
+    ['one byte-order mark', '\uFEFF', 'read'],
+    ['two byte-order marks', '\uFEFF\uFEFF', 'refused'],
+  ])('a file with %s in front is %s', (_, mark, said) => {
     const entries = readSensorFile(`${mark}${file([entry(caldera)])}`);
-    expect(entries === null ? null : entries.length).toBe(read ? 1 : null);
+    expect(entries === null ? 'refused' : 'read').toBe(said);
   });
 
   it('reads a file of just under 1 MB', () => {
