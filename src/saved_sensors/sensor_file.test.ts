@@ -59,9 +59,9 @@ describe('the sensor file', () => {
 
   // as some Windows editors save a file
   it.each([
-    ['one byte-order mark', '\uFEFF', 'read'],
-    ['two byte-order marks', '\uFEFF\uFEFF', 'refused'],
-  ])('a file with %s in front is %s', (_, mark, said) => {
+    ['one byte-order mark', 'read', '\uFEFF'],
+    ['two byte-order marks', 'refused', '\uFEFF\uFEFF'],
+  ])('a file with %s in front is %s', (_, said, mark) => {
     const entries = readSensorFile(`${mark}${file([entry(caldera)])}`);
     expect(entries === null ? 'refused' : 'read').toBe(said);
   });
