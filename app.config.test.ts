@@ -223,3 +223,41 @@ describe('the native settings', () => {
     },
   );
 });
+
+describe('the development client', () => {
+  const store = resolvedConfig({
+    KESTROVA_EXPECTED_USER: 'tecnico',
+    KESTROVA_PASSWORD_HASH: HASH_AT_THE_LIMITS,
+    KESTROVA_DEFAULT_HOST: '10.0.0.2',
+    KESTROVA_REQUIRE_SETTINGS: '1',
+  }).config;
+  const schemes = (resolved: typeof config) => ({
+    ios: resolved._internal.modResults.ios.infoPlist.CFBundleURLTypes.flatMap(
+      (type: { CFBundleURLSchemes: string[] }) => type.CFBundleURLSchemes,
+    ),
+    android: resolved._internal.modResults.android.manifest.manifest.application[0].activity
+      .flatMap((activity: { 'intent-filter'?: { data?: { $: Record<string, string> }[] }[] }) =>
+        (activity['intent-filter'] ?? []).flatMap((filter) => filter.data ?? []),
+      )
+      .map((data: { $: Record<string, string> }) => data.$['android:scheme']),
+  });
+
+  it('opens any development server’s bundle through its scheme in a development build only', () => {
+    expect(schemes(config)).toEqual({
+      ios: expect.arrayContaining(['exp+kestrova']),
+      android: expect.arrayContaining(['exp+kestrova']),
+    });
+    expect(schemes(store).ios).not.toContain('exp+kestrova');
+    expect(schemes(store).android).not.toContain('exp+kestrova');
+  });
+
+  it('looks for development servers on the local network in a development build only', () => {
+    expect(config._internal.modResults.ios.infoPlist.NSBonjourServices).toEqual(['_expo._tcp']);
+    expect(store._internal.modResults.ios.infoPlist.NSBonjourServices).toBeUndefined();
+    expect(store.ios.infoPlist.NSBonjourServices).toBeUndefined();
+    // what the sensor page needs stays
+    expect(store.ios.infoPlist.NSLocalNetworkUsageDescription).toBe(
+      infoPlist.NSLocalNetworkUsageDescription,
+    );
+  });
+});

@@ -1,5 +1,6 @@
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 import path from 'node:path';
 
 import type * as ReadSettings from './src/deployment/read_settings';
@@ -19,7 +20,25 @@ const deployment = readDeployment(process.env);
 const FACE_ID_REASON =
   deployment.appLock === 'on' ? 'Kestrova usa Face ID para desbloquear la sesión guardada.' : false;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// a preview or production build (eas.json gives them this): no development client's way in
+const storeBuild = Boolean(process.env.KESTROVA_REQUIRE_SETTINGS);
+
+/**
+ * The development client's Bonjour service, which lets it find development servers on the
+ * local network, left out of a store build's Info.plist (its own build step strips it from a
+ * release build only when Xcode builds it).
+ */
+const withoutDevelopmentBonjour: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    const services = (plist.modResults.NSBonjourServices as string[] | undefined)?.filter(
+      (service) => service.toLowerCase().replace(/\.$/u, '') !== '_expo._tcp',
+    );
+    if (services && services.length > 0) plist.modResults.NSBonjourServices = services;
+    else delete plist.modResults.NSBonjourServices;
+    return plist;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestrova',
   slug: 'kestrova',
@@ -65,6 +84,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
+    // the development client opens any development server's bundle through its
+    // exp+kestrova:// scheme: development builds only
+    ['expo-dev-client', { addGeneratedScheme: !storeBuild }],
     // the native scrypt that checks the password (Expo Go lacks it: the app checks in JavaScript)
     'react-native-quick-crypto',
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
@@ -94,3 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: { ...config.extra, kestrova: deployment },
 });
+
+// given before the plugins are, its Info.plist step runs after theirs
+export default (context: ConfigContext): ExpoConfig =>
+  storeBuild ? withoutDevelopmentBonjour(appConfig(context)) : appConfig(context);

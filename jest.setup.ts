@@ -98,8 +98,8 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const React = require('react');
   const { View } = require('react-native');
   const controller = { reload: jest.fn(), injectJavaScript: jest.fn(), loadUrl: jest.fn() };
-  // `marks`: what the patched native view remembers of the challenges it answered, by host
-  // (and port); it forgets them whenever it is given another credential
+  // `marks`: the refusals the patched native view remembers, by host (and port, on iOS); it
+  // forgets them whenever it is given another credential
   const native: { props: Record<string, any> | null; marks: Set<string>; credential: string } = {
     props: null,
     marks: new Set(),
@@ -114,27 +114,39 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     }
     return React.createElement(View, { ref: props.ref, style: props.style, testID: 'webview' });
   }
-  // what a failed load sends: by default, the view could not connect to the sensor
+  const event = (url: string, loading: boolean) => ({
+    url,
+    loading,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  });
+  const { Platform } = require('react-native');
+  const shownUrl = (url?: string) => url ?? native.props?.newSource?.uri ?? '';
+  // what a failed load sends: by default, the view could not connect to the sensor. Android's
+  // RNCWebViewClient.onReceivedError sends a load-finished event for the failing URL first,
+  // and only then the error; iOS sends the error alone
   function fail({
     domain = 'NSURLErrorDomain' as string | undefined,
     code = -1004,
     description = 'Could not connect to the server.',
+    url = undefined as string | undefined,
   } = {}) {
+    const failing = shownUrl(url);
+    if (Platform.OS === 'android') {
+      native.props?.onLoadingFinish({ nativeEvent: event(failing, false) });
+    }
     native.props?.onLoadingError({
-      nativeEvent: {
-        url: native.props.newSource?.uri ?? '',
-        domain,
-        code,
-        description,
-        loading: false,
-        title: '',
-        canGoBack: false,
-        canGoForward: false,
-        lockIdentifier: 0,
-      },
+      nativeEvent: { ...event(failing, false), domain, code, description },
       persist: () => undefined,
       isDefaultPrevented: () => false,
     });
+  }
+  // a page that loads: it starts, then finishes
+  function load(url?: string) {
+    native.props?.onLoadingStart({ nativeEvent: event(shownUrl(url), true) });
+    native.props?.onLoadingFinish({ nativeEvent: event(shownUrl(url), false) });
   }
   const command =
     (name: keyof typeof controller) =>
@@ -156,7 +168,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
       clearCache: () => undefined,
       clearHistory: () => undefined,
     },
-    __webView: { controller, native, fail },
+    __webView: { controller, native, fail, load },
   };
 });
 
@@ -207,41 +219,71 @@ jest.mock('expo-camera/build/ExpoCameraManager', () => {
   return { __esModule: true, default: manager };
 });
 
-// The phone's network as expo-network's native side reports it; tests set it, or make it
-// fail, and `__change` plays the phone joining another network, which its listeners hear.
-jest.mock('expo-network', () => {
+// The phone's network as expo-network's native module reports it; tests set it, or make it
+// fail. Each platform reports as its source does: iOS starts a path monitor when the first
+// listener comes, and it reports the current path at once; Android reports every change of
+// the network's capabilities or blocked status, signal strength too, 250 ms after the last
+// (debounced), and a lost network at once. `__change` plays the phone joining another
+// network (or none, or getting another address); `__report` a report that changes nothing.
+jest.mock('expo-network/build/ExpoNetwork', () => {
+  const { Platform } = require('react-native');
   const listeners = new Set<CallableFunction>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const network = {
-    ...jest.requireActual('expo-network'),
+    state: { type: 'WIFI', isConnected: true, isInternetReachable: true } as object,
+    ip: '192.168.1.20',
     __listeners: listeners,
-    __reset() {
+    __reset(): void {
       listeners.clear();
-      network.getNetworkStateAsync.mockImplementation(async () => ({
-        type: 'WIFI',
-        isConnected: true,
-        isInternetReachable: true,
-      }));
-      network.getIpAddressAsync.mockImplementation(async () => '192.168.1.20');
+      clearTimeout(timer);
+      network.state = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+      network.ip = '192.168.1.20';
+      network.waiting.length = 0;
+      network.getNetworkStateAsync.mockImplementation(async () => ({ ...network.state }));
+      network.getIpAddressAsync.mockImplementation(async () => network.ip);
     },
-    __change(state: { type: string; isConnected: boolean; isInternetReachable?: boolean }) {
-      network.getNetworkStateAsync.mockImplementation(async () => state);
-      for (const listener of [...listeners]) listener(state);
+    waiting: [] as (() => void)[],
+    send(): void {
+      for (const listener of [...listeners]) listener({ ...network.state });
+      for (const done of network.waiting.splice(0)) done();
+    },
+    /** Resolves once the next report has gone to the listeners. */
+    __sent: (): Promise<void> => new Promise<void>((done) => network.waiting.push(done)),
+    __report({ lost = false } = {}): void {
+      if (Platform.OS !== 'android') {
+        network.send();
+        return;
+      }
+      clearTimeout(timer);
+      if (lost) network.send();
+      else timer = setTimeout(() => network.send(), 250);
+    },
+    __change(state: { isConnected?: boolean }, ip?: string): void {
+      network.state = state;
+      // a phone that joins a network again gets its usual address unless told
+      network.ip = state.isConnected ? (ip ?? '192.168.1.20') : '0.0.0.0';
+      network.__report({ lost: !state.isConnected });
     },
     getNetworkStateAsync: jest.fn(),
     getIpAddressAsync: jest.fn(),
-    addNetworkStateListener: jest.fn((listener: CallableFunction) => {
+    addListener: jest.fn((_event: string, listener: CallableFunction) => {
       listeners.add(listener);
+      // NWPathMonitor starts with the first listener, and reports the path it finds
+      if (Platform.OS === 'ios' && listeners.size === 1) setTimeout(() => network.send(), 0);
       return { remove: () => listeners.delete(listener) };
     }),
   };
-  return network;
+  return { __esModule: true, default: network };
 });
 
 // The phone's networking under the app's own requests (the sensor checks): React Native's
 // XMLHttpRequest, which Jest's environment lacks, over a native side that plays the sensors
 // of the plant's network by URL. A sensor answers with a status (its headers, then a body
 // that never ends), refuses the connection, stays silent, or presents a certificate the phone
-// does not trust (which fails as each platform describes it); any other address refuses.
+// does not trust (which fails as each platform describes it); any other address refuses. Each
+// platform's native module is stood in as its source behaves: iOS (RCTNetworking.mm) gives
+// the request its id through a callback after a turn of its own, and answers after that;
+// Android's id is made in JavaScript, at once. Neither sets a timeout of its own.
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest =
   require('react-native/Libraries/Network/XMLHttpRequest').default;
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS', () => {
@@ -253,11 +295,69 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
     requests: [] as string[],
     /** The requests still open, by id. */
     open: new Map<number, string>(),
+    /** The URLs whose request JavaScript has been given its id. */
+    given: [] as string[],
     lastId: 0,
+    /** iOS's local-network prompt is yet to be answered: the next request raises it. */
+    promptPending: false,
+    /** While the prompt shows, local requests fail at once. */
+    prompting: false,
     __reset() {
       network.sensors.clear();
       network.requests.length = 0;
       network.open.clear();
+      network.given.length = 0;
+      network.promptPending = false;
+      network.prompting = false;
+    },
+    /** The operator answers the local-network prompt, allowing it: the app is active again. */
+    __answerPrompt() {
+      network.prompting = false;
+      require('react-native/Libraries/AppState/AppState').default.__change('active');
+    },
+    /** A request with `id` to `url` has started: the sensor answers on a later turn. */
+    start(id: number, url: string) {
+      network.open.set(id, url);
+      const appState = require('react-native/Libraries/AppState/AppState').default;
+      // the first local request raises the prompt; the system's alert then puts the app in
+      // the inactive state, as any alert does on iOS, once this request has failed
+      const raises = network.promptPending;
+      if (raises) {
+        network.promptPending = false;
+        network.prompting = true;
+      }
+      const sensor = network.prompting ? 'prohibited' : (network.sensors.get(url) ?? 'refused');
+      setTimeout(() => {
+        if (!network.open.has(id)) return;
+        if (sensor === 'refused' || sensor === 'prohibited') {
+          network.open.delete(id);
+          const error =
+            sensor === 'refused'
+              ? 'Could not connect to the server.'
+              : 'The Internet connection appears to be offline.';
+          emit('didCompleteNetworkResponse', [id, error, false]);
+          // the alert shows a frame later, its state change an event of its own
+          if (raises) setTimeout(() => appState.__change('inactive'), 16);
+        } else if (sensor === 'certificate') {
+          network.open.delete(id);
+          // Android: OkHttp's exception's message; iOS: the error's description, translated
+          const android = require('react-native').Platform.OS === 'android';
+          emit('didCompleteNetworkResponse', [
+            id,
+            android
+              ? 'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'
+              : 'El certificado de este servidor no es válido.',
+            false,
+          ]);
+        } else if (sensor !== 'silent') {
+          emit('didReceiveNetworkResponse', [
+            id,
+            sensor.status,
+            { 'Content-Type': 'text/html' },
+            url,
+          ]);
+        }
+      }, 0);
     },
   };
   return {
@@ -267,35 +367,34 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS
       sendRequest({ url }: { url: string }, callback: (id: number) => void) {
         const id = (network.lastId += 1);
         network.requests.push(url);
-        network.open.set(id, url);
-        callback(id);
-        const sensor = network.sensors.get(url) ?? 'refused';
-        // the native side answers on a later turn, as the phone's network does
+        // RCTNetworking.mm makes the request on its own queue (dispatch_async), and gives the
+        // id from there: XMLHttpRequest.abort() reaches it only once the id is known
         setTimeout(() => {
-          if (!network.open.has(id)) return;
-          if (sensor === 'refused') {
-            network.open.delete(id);
-            emit('didCompleteNetworkResponse', [id, 'Could not connect to the server.', false]);
-          } else if (sensor === 'certificate') {
-            network.open.delete(id);
-            // Android: OkHttp's exception's message; iOS: the error's description, translated
-            const android = require('react-native').Platform.OS === 'android';
-            emit('didCompleteNetworkResponse', [
-              id,
-              android
-                ? 'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'
-                : 'El certificado de este servidor no es válido.',
-              false,
-            ]);
-          } else if (sensor !== 'silent') {
-            emit('didReceiveNetworkResponse', [
-              id,
-              sensor.status,
-              { 'Content-Type': 'text/html' },
-              url,
-            ]);
-          }
+          network.start(id, url);
+          network.given.push(url);
+          callback(id);
         }, 0);
+      },
+      abortRequest(id: number) {
+        network.open.delete(id);
+      },
+      clearCookies: () => undefined,
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
+  };
+});
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingAndroid', () => {
+  const { __network: network } = jest.requireMock(
+    'react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS',
+  );
+  return {
+    __esModule: true,
+    default: {
+      sendRequest(_method: string, url: string, requestId: number) {
+        network.requests.push(url);
+        network.start(requestId, url);
+        network.given.push(url);
       },
       abortRequest(id: number) {
         network.open.delete(id);
@@ -657,6 +756,19 @@ for (const [name, module] of [
   });
 }
 
+// Files, in expo-file-system's own in-memory stand-in (which the preset loads), read as each
+// platform reads them: Android's File.text() (Kotlin's readText) keeps a leading byte-order
+// mark, where the stand-in's TextDecoder drops it.
+{
+  const { File } = require('expo-file-system');
+  const { Platform } = require('react-native');
+  const decoded = File.prototype.text;
+  File.prototype.text = async function text(this: { bytesSync(): Uint8Array }) {
+    if (Platform.OS !== 'android') return decoded.call(this);
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(this.bytesSync());
+  };
+}
+
 // the package's own storage mock, put back as it came before every test
 const asyncStorage = require('@react-native-async-storage/async-storage');
 const asyncStorageImplementations = Object.entries(asyncStorage)
@@ -676,7 +788,7 @@ beforeEach(async () => {
   require('expo-keep-awake').__reset();
   phoneLock.__reset();
   screenCapture.__reset();
-  require('expo-network').__reset();
+  require('expo-network/build/ExpoNetwork').default.__reset();
   require('expo-camera/build/ExpoCameraManager').default.__reset();
   require('expo-sharing/build/SharingNativeModule').default.__reset();
   require('react-native/Libraries/AppState/AppState').default.__reset();

@@ -1,11 +1,16 @@
-// npm run test:patch: the web view patch is in place and what it changed still parses. The
-// phones' native code cannot be built here; this is as far as this machine can check it.
+// npm run test:patch: the web view patch is in place, what it changed still parses, and its
+// decisions do what the tables of cases say. The phones' native code cannot be built here;
+// this is as far as this machine can check it.
 //  - the patch is for the installed version of the library, and applied (postinstall);
 //  - the patched Java files parse (java-parser);
 //  - the patched Objective-C compiles, syntax only, against small stand-ins for Apple's
-//    declarations (clang); where clang is missing, this step says so and fails.
+//    declarations (clang);
+//  - each of UNITS, the patch's decisions in plain Java and plain C, is compiled and run over
+//    its table of cases (javac and java, clang), and so is each of its mutants, a small break
+//    of a decision that its cases must catch. Where javac or clang is missing, this says so
+//    and fails.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -19,6 +24,91 @@ import {
 
 const ROOT = path.dirname(import.meta.dirname);
 const LIBRARY = path.join(ROOT, 'node_modules', 'react-native-webview');
+const HARNESSES = path.join(ROOT, 'scripts', 'webview_patch');
+const ANDROID = 'android/src/main/java/com/reactnativecommunity/webview';
+
+/**
+ * The patch's decisions, each a plain unit that the patched classes call: its library sources
+ * (paths in the library), the calls to it that the patched glue must make, its harnesses (in
+ * scripts/webview_patch, with the shared JSON readers Json.java and json.h) and its table of
+ * cases, which each harness is given as its one argument. A harness prints what disagrees with
+ * the table and exits non-zero. Each mutant changes `from` into `to` in one source: its cases
+ * must then fail.
+ */
+const UNITS = [
+  {
+    name: 'HTTP challenges',
+    cases: 'src/testing/web_view_cases.json',
+    glue: {
+      [`${ANDROID}/RNCWebViewClient.java`]: [
+        'httpAuth.answer(',
+        'httpAuth.pageFinished(',
+        'httpAuth.setCredential(',
+      ],
+      'apple/RNCWebViewImpl.m': [
+        'RNCHttpAuthAnswers(',
+        'RNCHttpAuthPageFinished(',
+        'RNCHttpAuthClear(',
+      ],
+    },
+    java: {
+      sources: [`${ANDROID}/RNCHttpAuth.java`, `${ANDROID}/RNCBasicAuthCredential.java`],
+      harness: ['Json.java', 'HttpAuthCases.java'],
+      main: 'com.reactnativecommunity.webview.HttpAuthCases',
+    },
+    c: { sources: ['apple/RNCHttpAuth.h', 'apple/RNCHttpAuth.m'], harness: ['http_auth_cases.c'] },
+    mutants: [
+      {
+        what: 'Android answers every host but the sensor',
+        file: `${ANDROID}/RNCHttpAuth.java`,
+        from: '!asking.equals(key(credential.host))',
+        to: 'asking.equals(key(credential.host))',
+      },
+      {
+        what: 'Android forgets a refusal at once',
+        file: `${ANDROID}/RNCHttpAuth.java`,
+        from: 'refused.add(asking);',
+        to: '',
+      },
+      {
+        what: 'Android keeps the brackets of an IPv6 host',
+        file: `${ANDROID}/RNCHttpAuth.java`,
+        from: 'return withoutBrackets(host).toLowerCase(Locale.ROOT);',
+        to: 'return host.toLowerCase(Locale.ROOT);',
+      },
+      {
+        what: 'Android keeps a refusal after a page of the host has loaded',
+        file: `${ANDROID}/RNCHttpAuth.java`,
+        from: 'if (finished != null) refused.remove(finished);',
+        to: '',
+      },
+      {
+        what: 'iOS answers every host and port but the sensor',
+        file: 'apple/RNCHttpAuth.m',
+        from: 'if (strcmp(asking, own) != 0) {',
+        to: 'if (strcmp(asking, own) == 0) {',
+      },
+      {
+        what: 'iOS forgets a refusal at once',
+        file: 'apple/RNCHttpAuth.m',
+        from: '    RNCHttpAuthMark(marks, asking);\n',
+        to: '',
+      },
+      {
+        what: 'iOS takes port 0 for itself',
+        file: 'apple/RNCHttpAuth.m',
+        from: 'if (port > 0) {',
+        to: 'if (port >= 0) {',
+      },
+      {
+        what: 'iOS keeps a refusal after a page of the host and port has loaded',
+        file: 'apple/RNCHttpAuth.m',
+        from: '  marks->count -= 1;\n}\n\nvoid RNCHttpAuthClear',
+        to: '}\n\nvoid RNCHttpAuthClear',
+      },
+    ],
+  },
+];
 const { version } = JSON.parse(readFileSync(path.join(LIBRARY, 'package.json'), 'utf8'));
 const patchName = `react-native-webview+${version}.patch`;
 const patches = readdirSync(path.join(ROOT, 'patches')).filter((f) =>
@@ -114,6 +204,7 @@ NSRange NSMakeRange(NSUInteger location, NSUInteger length);
 - (NSUInteger)length;
 - (NSString *)substringWithRange:(NSRange)range;
 - (NSString *)lowercaseString;
+- (const char *)UTF8String;
 @end
 @interface NSMutableSet<ObjectType> : NSObject
 + (instancetype)set;
@@ -127,6 +218,7 @@ NSRange NSMakeRange(NSUInteger location, NSUInteger length);
 @interface NSNumber : NSObject
 + (NSNumber *)numberWithInt:(int)value;
 - (NSInteger)integerValue;
+- (long)longValue;
 @end
 @interface NSData : NSObject
 - (BOOL)isEqualToData:(NSData *)data;
@@ -145,6 +237,7 @@ NSRange NSMakeRange(NSUInteger location, NSUInteger length);
 @property(readonly) NSString *authenticationMethod;
 @property(readonly) NSString *host;
 @property(readonly) NSInteger port;
+@property(readonly) NSString *protocol;
 @property(readonly) SecTrustRef serverTrust;
 @end
 @interface NSURLCredential : NSObject
@@ -170,11 +263,9 @@ extern NSString *const NSURLAuthenticationMethodClientCertificate;
 `;
 
 const impl = read('apple/RNCWebViewImpl.m');
-// the patched pieces: the two helpers, the challenge handler, the credential's setter, and
-// the start of the page-finished handler, up to what the patch adds there
+// the patched pieces: the challenge handler, the credential's setter, and the start of the
+// page-finished handler, up to what the patch adds there
 const patchedPieces = [
-  braced(impl, 'static NSString *RNCHostWithoutBrackets'),
-  braced(impl, 'static NSString *RNCAuthKey'),
   braced(
     impl,
     '- (void)                    webView:(WKWebView *)webView\n  didReceiveAuthenticationChallenge',
@@ -189,17 +280,17 @@ const propsBlock = braced(
 const sources = {
   'challenge.m': `${STAND_INS}
 ${CERTIFICATE_STAND_INS}
+${read('apple/RNCHttpAuth.h')}
 static NSDictionary *customCertificatesForHost;
 static NSURLCredential *clientAuthenticationCredential;
-${patchedPieces.slice(0, 2).join('\n')}
 @interface RNCWebViewImpl : NSObject {
   NSDictionary *_basicAuthCredential;
-  NSMutableSet<NSString *> *_authRefused;
+  RNCHttpAuthMarks _authMarks;
   ${CERTIFICATE_IVARS}
 }
 @end
 @implementation RNCWebViewImpl
-${patchedPieces.slice(2).join('\n')}
+${patchedPieces.join('\n')}
 @end
 `,
   'props.mm': `#include <string>
@@ -223,15 +314,24 @@ void updateProps(const RNCWebViewProps &oldViewProps, const RNCWebViewProps &new
 `,
 };
 
-let clang = true;
-try {
-  execFileSync('clang', ['--version'], { stdio: 'ignore' });
-} catch {
-  clang = false;
-  fail(
-    'clang is not installed, so the patched Objective-C was not checked (apt-get install clang)',
-  );
+/** Whether `command` runs here; if not, says what is missing. */
+function have(command, install) {
+  try {
+    execFileSync(command, [command === 'clang' ? '--version' : '-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    fail(`${command} is not installed, so the patch was not checked with it (${install})`);
+    return false;
+  }
 }
+const clang = have('clang', 'apt-get install clang');
+const javac = have('javac', 'apt-get install openjdk-17-jdk-headless');
+const java = javac && have('java', 'apt-get install openjdk-17-jdk-headless');
+
+const run = (command, args) =>
+  execFileSync(command, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+const said = (error) => `${error.stdout ?? ''}${error.stderr ?? ''}`.trim();
+
 if (clang) {
   const folder = mkdtempSync(path.join(tmpdir(), 'webview-patch-'));
   try {
@@ -265,6 +365,91 @@ if (clang) {
   }
 }
 
+/**
+ * Compiles `unit`'s sources for one platform, with `change` made to one of them, into
+ * `folder`, and runs its harness over its cases: what the harness printed, and whether it
+ * passed. Throws when it does not compile.
+ */
+function runUnit(unit, platform, folder, change) {
+  const source = (file) => {
+    const text = read(file);
+    if (change?.file !== file) return text;
+    if (!text.includes(change.from)) throw new Error(`${file} no longer holds: ${change.from}`);
+    return text.replace(change.from, change.to);
+  };
+  const place = (file, text) => {
+    const to = path.join(folder, file);
+    mkdirSync(path.dirname(to), { recursive: true });
+    writeFileSync(to, text);
+    return to;
+  };
+  const { sources, harness } = unit[platform];
+  const files = [
+    ...sources.map((file) => place(file, source(file))),
+    ...harness.map((file) => path.join(HARNESSES, file)),
+  ];
+  const cases = path.join(ROOT, unit.cases);
+  try {
+    if (platform === 'java') {
+      const classes = path.join(folder, 'classes');
+      // warnings fail the patch as it is, not a mutant, which may leave something unused
+      const strict = change ? [] : ['-Xlint:all', '-Werror'];
+      run('javac', [...strict, '-d', classes, ...files]);
+      return { passed: true, output: run('java', ['-cp', classes, unit.java.main, cases]) };
+    }
+    const binary = path.join(folder, 'cases');
+    const includes = [...new Set(files.map((file) => path.dirname(file)))].flatMap((dir) => [
+      '-I',
+      dir,
+    ]);
+    const compiled = files.filter((file) => !file.endsWith('.h'));
+    const strict = change ? [] : ['-Wall', '-Wextra', '-Werror'];
+    run('clang', ['-std=c11', ...strict, ...includes, ...compiled, '-o', binary]);
+    return { passed: true, output: run(binary, [cases]) };
+  } catch (error) {
+    if (error.status === 1 && error.stdout !== undefined && /passed/.test(error.stdout)) {
+      return { passed: false, output: said(error) };
+    }
+    throw new Error(said(error) || String(error));
+  }
+}
+
+const language = (platform) => (platform === 'java' ? 'Java' : 'C');
+const ran = [];
+for (const unit of UNITS) {
+  for (const [file, calls] of Object.entries(unit.glue)) {
+    const text = read(file);
+    for (const call of calls.filter((c) => !text.includes(c))) {
+      fail(`${file} does not call ${call}…: the ${unit.name} decisions are not the patch's`);
+    }
+  }
+  for (const platform of ['java', 'c']) {
+    if (!unit[platform] || !(platform === 'java' ? javac && java : clang)) continue;
+    const folder = mkdtempSync(path.join(tmpdir(), 'webview-unit-'));
+    try {
+      const result = runUnit(unit, platform, path.join(folder, 'as-patched'));
+      if (result.passed) ran.push(result.output.trim());
+      else fail(`${unit.name}, as patched, disagrees with ${unit.cases}:\n${result.output}`);
+      const mutants = unit.mutants.filter(({ file }) => unit[platform].sources.includes(file));
+      mutants.forEach((mutant, index) => {
+        let broken;
+        try {
+          broken = runUnit(unit, platform, path.join(folder, `mutant-${index}`), mutant);
+        } catch (error) {
+          fail(`the break "${mutant.what}" cannot be run: ${error.message}`);
+          return;
+        }
+        if (broken.passed) fail(`${unit.cases} lets a break through: ${mutant.what}`);
+      });
+      ran.push(`${unit.name} (${language(platform)}): ${mutants.length} breaks caught`);
+    } catch (error) {
+      fail(`${unit.name} (${language(platform)}) cannot be run: ${error.message}`);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+}
+
 // the certificate pins' units run on their table of cases, and their prop goes through codegen
 for (const text of checkCertificatePins(LIBRARY)) fail(text);
 
@@ -275,3 +460,4 @@ if (failures.length > 0) {
 console.log(
   `The web view patch for ${version} is applied; its Java parses and its Objective-C compiles.`,
 );
+for (const line of ran) console.log(line);

@@ -1,5 +1,8 @@
 import { CHECK_TIMEOUT_MS, failedOnCertificate, type CheckOutcome } from './reachability';
 
+/** React Native's XMLHttpRequest, which hears its request's id from the phone. */
+type WithRequestId = XMLHttpRequest & { __didCreateRequest?: (id: number) => void };
+
 /**
  * One GET of the sensor's page, stopped as soon as its headers arrive: its body is never
  * read. XMLHttpRequest tells the headers apart from the body, where React Native's fetch
@@ -29,6 +32,17 @@ export function checkSensor(url: string, signal: AbortSignal): Promise<CheckOutc
     // a failed request's text is the platform's description of the failure
     const failure = (): CheckOutcome =>
       failedOnCertificate(request.responseText) ? { kind: 'certificate' } : { kind: 'failure' };
+    // iOS gives the request its id only a turn after it is sent, and abort() reaches the
+    // phone's network only once the id is known: a check stopped before then is cancelled
+    // when the id comes, or a page that streams would keep its connection open
+    const withId = request as WithRequestId;
+    const created = withId.__didCreateRequest;
+    if (typeof created === 'function') {
+      withId.__didCreateRequest = (id: number) => {
+        created.call(request, id);
+        if (done) request.abort();
+      };
+    }
     request.onerror = () => end(failure());
     // a request that ends without a status never reached an answer
     request.onloadend = () =>

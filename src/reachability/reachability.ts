@@ -144,6 +144,21 @@ export class CheckQueue {
     this.running.clear();
   }
 
+  /**
+   * The checks that could not connect may have failed under a system alert (iOS's prompt for
+   * the local network fails every local request while it asks): each is asked again.
+   */
+  forgetFailures(): void {
+    let forgot = false;
+    for (const [url, state] of this.states) {
+      if (state !== 'unreachable') continue;
+      this.states.delete(url);
+      this.started.delete(url);
+      forgot = true;
+    }
+    if (forgot) this.emit(true);
+  }
+
   /** The network changed: every state is unknown again, until checked anew. */
   forget(): void {
     this.states.clear();

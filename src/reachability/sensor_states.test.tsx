@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, Platform } from 'react-native';
 
 import { writeSavedList, type SavedSensor } from '../saved_sensors/saved_sensors';
 import { flushWrites } from '../storage/store';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
 import { layOutList } from '../testing/list_layout';
+import { onlyOn } from '../testing/platforms';
 import { moveApp, phoneConnection, phoneNetwork } from '../testing/stand_in_handles';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
@@ -250,12 +252,49 @@ describe('the marks of the saved sensors', () => {
     await seconds(50);
     await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
     phoneNetwork.sensors.set(urlOf(caldera), 'refused');
-    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await phoneConnection.change({ type: 'WIFI', isConnected: true }, '192.168.7.31');
     // unknown until asked again: never the mark of the other network
     expect(markOf('Caldera')).toBeNull();
     await seconds(30_000);
     await waitFor(() => expect(markOf('Caldera')).toBe('No se puede conectar'));
   });
+
+  it('stay through a report of the network that changes nothing, and go when the phone takes another address', async () => {
+    plant();
+    const user = await openApp([caldera, horno]);
+    await openList(user);
+    await seconds(50);
+    await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
+    // iOS's path monitor, or Android's signal strength
+    await phoneConnection.report();
+    expect(markOf('Caldera')).toBe('Responde');
+    expect(markOf('Horno')).toBe('No se puede conectar');
+    await phoneConnection.change(
+      { type: 'WIFI', isConnected: true, isInternetReachable: true },
+      '192.168.1.77',
+    );
+    expect(markOf('Caldera')).toBeNull();
+    expect(phoneNetwork.requests).toHaveLength(2);
+  });
+
+  onlyOn('ios')(
+    'are asked again, once the local-network prompt is answered, for the checks that failed under it',
+    async () => {
+      plant();
+      phoneNetwork.promptPending = true;
+      const user = await openApp([caldera, horno]);
+      await openList(user);
+      // the first local connection raises iOS's prompt: the app goes inactive, and the
+      // checks fail at once meanwhile, each answer its own turn
+      for (let turn = 0; turn < 4; turn += 1) await act(() => jest.advanceTimersByTimeAsync(25));
+      expect(AppState.currentState).toBe('inactive');
+      expect(phoneNetwork.open.size).toBe(0);
+      act(() => phoneNetwork.__answerPrompt());
+      await seconds(50);
+      await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
+      expect(markOf('Horno')).toBe('No se puede conectar');
+    },
+  );
 
   it('are checked again when the app comes back to the foreground, and not while it is away', async () => {
     plant();
@@ -271,21 +310,23 @@ describe('the marks of the saved sensors', () => {
     expect(phoneNetwork.requests).toHaveLength(2);
   });
 
-  it('are not checked where iOS would refuse plain HTTP to a dotted name, nor while a sensor is shown', async () => {
+  it('are not checked where iOS would refuse plain HTTP to a dotted name (Android checks it), nor while a sensor is shown', async () => {
     const named = at('Prensa', 'prensa.planta.example');
     plant();
     const user = await openApp([named, caldera, at('Local', 'prensa.local')]);
     await openList(user);
     await seconds(50);
     await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
-    expect(phoneNetwork.requests).not.toContain('http://prensa.planta.example:80/');
+    const ios = Platform.OS === 'ios';
+    expect(phoneNetwork.requests.includes('http://prensa.planta.example:80/')).toBe(!ios);
     expect(phoneNetwork.requests).toContain('http://prensa.local:80/');
-    expect(markOf('Prensa')).toBeNull();
+    if (ios) expect(markOf('Prensa')).toBeNull();
+    else await waitFor(() => expect(markOf('Prensa')).toBe('No se puede conectar'));
 
     await user.press(screen.getByText('Caldera'));
     await screen.findByTestId('webview');
     const asked = phoneNetwork.requests.length;
-    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await phoneConnection.change({ type: 'ETHERNET', isConnected: true });
     act(() => moveApp('background'));
     act(() => moveApp('active'));
     await seconds(60_000);

@@ -62,7 +62,11 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
 
   useEffect(() => {
     if (!active) return;
+    let was = AppState.currentState;
     const foreground = AppState.addEventListener('change', (state) => {
+      // back from a system alert, which may have been iOS's local-network prompt
+      if (state === 'active' && was === 'inactive') queue.forgetFailures();
+      was = state;
       if (state === 'active') checkInSight();
       else queue.abort();
     });

@@ -164,6 +164,15 @@ describe('importing a list', () => {
     expect(await storedSensors()).toEqual([caldera, bomba]);
   });
 
+  it('imports a list saved with a byte-order mark, as a Windows editor saves it', async () => {
+    const user = await openList([caldera]);
+    await pickNext(`\uFEFF${writeSensorFile([bomba])}`);
+    await choose(user, 'Importar lista');
+    expect(await screen.findByText('Se añadirá 1 sensor nuevo.')).toBeOnTheScreen();
+    await user.press(importDialog().getByRole('button', { name: 'Importar' }));
+    await waitFor(async () => expect(await storedSensors()).toEqual([caldera, bomba]));
+  });
+
   it.each([
     ['a file that is not JSON', 'nombre;ip\nCaldera;10.0.0.9', {}],
     [

@@ -57,6 +57,15 @@ describe('the sensor file', () => {
     expect(readSensorFile(text)).toBeNull();
   });
 
+  // as some Windows editors save a file
+  it.each([
+    ['one byte-order mark', 'read', '\uFEFF'],
+    ['two byte-order marks', 'refused', '\uFEFF\uFEFF'],
+  ])('a file with %s in front is %s', (_, said, mark) => {
+    const entries = readSensorFile(`${mark}${file([entry(caldera)])}`);
+    expect(entries === null ? 'refused' : 'read').toBe(said);
+  });
+
   it('reads a file of just under 1 MB', () => {
     const text = file([], { notes: '' });
     const padded = file([], { notes: 'x'.repeat(FILE_LIMIT - text.length) });

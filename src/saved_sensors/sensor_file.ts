@@ -50,7 +50,8 @@ export function readSensorFile(text: string): unknown[] | null {
   if (text.length > FILE_LIMIT || utf8Length(text) > FILE_LIMIT) return null;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    // one byte-order mark, as a Windows editor writes it, which Android's reading keeps
+    value = JSON.parse(text.replace(/^\uFEFF/u, ''));
   } catch {
     return null;
   }

@@ -18,7 +18,8 @@ export type LoadFailure =
  * The loads of the sensor's page: whether the last one failed, and whether a try after a
  * failure is under way. A load that takes `NO_ANSWER_MS` is said not to answer, and a page
  * that comes late still shows. `start` begins a load (the first at mount); a load after a
- * failure is a try, which leaves the failure shown until it ends.
+ * failure is a try, which leaves the failure shown until it ends; `dropped` ends a load that
+ * says nothing either way.
  */
 export function useLoadState(onSettled?: () => void) {
   const [failure, setFailure] = useState<LoadFailure | null>(null);
@@ -50,5 +51,10 @@ export function useLoadState(onSettled?: () => void) {
   }, [failure, wait]);
   const loaded = useCallback(() => end(null), [end]);
   const failed = useCallback((why: LoadFailure) => end(why), [end]);
-  return { failure, trying, start, loaded, failed };
+  // a load that ended without a verdict: what was shown stays, and nothing waits for it
+  const dropped = useCallback(() => {
+    clearTimeout(timer.current);
+    setTrying(false);
+  }, []);
+  return { failure, trying, start, loaded, failed, dropped };
 }

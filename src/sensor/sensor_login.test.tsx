@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { deferred, holdCalls } from '../testing/async_helpers';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
 import { keychain, storedValues, webView } from '../testing/stand_in_handles';
+import { forThisPlatform } from '../testing/platforms';
 import { pageRequest, visit } from '../testing/web_view_model';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
@@ -34,6 +35,12 @@ async function connect(user: User) {
 }
 
 const title = 'El sensor pide usuario y contraseña';
+
+/** Whether "Recordar" is on: iOS's switch holds it as `value`, Android's as `on`. */
+const remembering = (): boolean => {
+  const { props } = screen.getByLabelText('Recordar');
+  return props.value ?? props.on;
+};
 const wrong = 'Usuario o contraseña del sensor incorrectos';
 
 /** Fills the question as asked, to be sent with "Entrar". */
@@ -42,10 +49,10 @@ async function fill(user: User, login: { username: string; password: string }, r
   await user.clear(screen.getByLabelText('Usuario del sensor'));
   await user.type(screen.getByLabelText('Usuario del sensor'), login.username);
   await user.type(screen.getByLabelText('Contraseña del sensor'), login.password);
-  if (remember !== screen.getByLabelText('Recordar').props.value) {
+  if (remember !== remembering()) {
     await user.press(screen.getByText('Recordar'));
   }
-  expect(screen.getByLabelText('Recordar')).toHaveProp('value', remember);
+  expect(remembering()).toBe(remember);
 }
 
 async function answer(user: User, login: { username: string; password: string }, remember = false) {
@@ -83,7 +90,7 @@ describe('a sensor that asks for a user name and password', () => {
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.getByLabelText('Usuario del sensor')).toHaveProp('value', '');
     expect(screen.getByLabelText('Contraseña del sensor')).toHaveProp('secureTextEntry', true);
-    expect(screen.getByLabelText('Recordar')).toHaveProp('value', false);
+    expect(remembering()).toBe(false);
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeOnTheScreen();
     expect(screen.queryByText(wrong)).toBeNull();
   });
@@ -140,6 +147,27 @@ describe('a sensor that asks for a user name and password', () => {
     await waitFor(() => expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' }));
   });
 
+  it('keeps nothing when the load after "Entrar" fails, and keeps the login once a load passes', async () => {
+    const user = await openSensorPage();
+    visit(page, { login: asked, followed: false });
+    await answer(user, asked, true);
+    jest.useFakeTimers();
+    try {
+      // the sensor went away: the login was never checked (Android sends a load-finished
+      // event for the failing address before the error)
+      act(() => webView.state.fail({ code: Platform.OS === 'android' ? -6 : -1004 }));
+      expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(2_000));
+      expect(sensorSecrets()).toEqual({});
+
+      act(() => webView.state.load());
+      await act(() => jest.advanceTimersByTimeAsync(2_000));
+      expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([403, 404, 500])('leaves a page that answers %i as it is', async (statusCode) => {
     await openSensorPage();
     act(() =>
@@ -153,24 +181,24 @@ describe('a sensor that asks for a user name and password', () => {
 });
 
 describe('the login a sensor asked for', () => {
-  it.each([
-    ['ios', 'a link on the same sensor', 'http://10.0.0.9:8080/otra', true],
-    ['ios', 'the same sensor, its port written out', 'http://10.0.0.9:08080/', true],
-    ['ios', 'the same host and port over https', 'https://10.0.0.9:8080/', true],
-    ['ios', 'another port', 'http://10.0.0.9:8081/', false],
-    ['ios', 'another host', 'http://10.0.0.19:8080/', false],
-    ['ios', 'a name for the same address', 'http://sensor.local:8080/', false],
-    ['android', 'a link on the same sensor', 'http://10.0.0.9:8080/otra', true],
-    // Android tells the host that asks, not its port
-    ['android', 'another port of the same host', 'http://10.0.0.9:8081/', true],
-    ['android', 'another host', 'http://10.0.0.19:8080/', false],
-  ])('on %s, reaches %s: %s', async (os, _, url, given) => {
+  it.each(
+    forThisPlatform([
+      ['ios', 'a link on the same sensor', 'http://10.0.0.9:8080/otra', true],
+      ['ios', 'the same sensor, its port written out', 'http://10.0.0.9:08080/', true],
+      ['ios', 'the same host and port over https', 'https://10.0.0.9:8080/', true],
+      ['ios', 'another port', 'http://10.0.0.9:8081/', false],
+      ['ios', 'another host', 'http://10.0.0.19:8080/', false],
+      ['ios', 'a name for the same address', 'http://sensor.local:8080/', false],
+      ['android', 'a link on the same sensor', 'http://10.0.0.9:8080/otra', true],
+      // Android tells the host that asks, not its port
+      ['android', 'another port of the same host', 'http://10.0.0.9:8081/', true],
+      ['android', 'another host', 'http://10.0.0.19:8080/', false],
+    ] as const),
+  )('on %s, reaches %s: %s', async (_os, _, url, given) => {
     const user = await openSensorPage();
     visit(page, { login: asked, followed: false });
     await answer(user, asked);
     visit(page, { login: asked, followed: false });
-    // the system's own web view decides who is answered
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
 
     // an image or frame of that address asks while the sensor's page is shown
     const there = visit(url, { login: asked, followed: false });
@@ -184,18 +212,18 @@ describe('the login a sensor asked for', () => {
     expect(visit(page, { login: asked }).given).toEqual(asked);
   });
 
-  it.each([
-    ['android', 'bracketed'],
-    ['ios', 'bracketed'],
-    ['ios', 'bare'],
-  ] as const)('reaches an IPv6 sensor on %s, which names its host %s', async (os, iosHost) => {
+  it.each(
+    forThisPlatform([
+      ['android', 'bracketed'],
+      ['ios', 'bracketed'],
+      ['ios', 'bare'],
+    ] as const),
+  )('reaches an IPv6 sensor on %s, which names its host %s', async (_os, iosHost) => {
     const user = await openConnectionScreenWith({ ip: 'FE80::12', port: '8080', path: '' });
     await connect(user);
     const url = 'http://[fe80::12]:8080/';
     expect(visit(url, { login: asked, followed: false, iosHost }).outcome).toBe('refused');
     await answer(user, asked);
-    // the system's own web view names the host that asks
-    jest.replaceProperty(Platform, 'OS', os);
     expect(webView.native!.basicAuthCredential).toEqual({ ...asked, host: 'fe80::12', port: 8080 });
     expect(visit(url, { login: asked, followed: false, iosHost })).toEqual({
       outcome: 'shown',
@@ -204,33 +232,29 @@ describe('the login a sensor asked for', () => {
     expect(screen.queryByText(title)).toBeNull();
   });
 
-  it.each(['android', 'ios'] as const)(
-    'on %s, is sent once to a page that polls, when it is refused there, and on with every poll when it passes',
-    async (os) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      keychain.set(stored, JSON.stringify({ user: 'admin', password: 'caducada' }));
-      await openSensorPage();
-      // the page itself asks for no login; what it polls does
-      expect(visit(page, { followed: false }).outcome).toBe('shown');
-      const poll = 'http://10.0.0.9:8080/datos.json';
-      const stale = { username: 'admin', password: 'caducada' };
-      expect(pageRequest(poll, asked).given).toEqual(stale);
-      for (let again = 0; again < 3; again += 1) {
-        // the refused login is not sent again, which could lock the sensor's account
-        expect(pageRequest(poll, asked)).toEqual({ outcome: 'refused', given: undefined });
-      }
-      // a page of the sensor's own loads again: the login is tried once more there
-      visit(page, { followed: false });
-      expect(pageRequest(poll, asked).given).toEqual(stale);
-      expect(pageRequest(poll, asked).given).toBeUndefined();
+  it('is sent once to a page that polls, when it is refused there, and on with every poll when it passes', async () => {
+    keychain.set(stored, JSON.stringify({ user: 'admin', password: 'caducada' }));
+    await openSensorPage();
+    // the page itself asks for no login; what it polls does
+    expect(visit(page, { followed: false }).outcome).toBe('shown');
+    const poll = 'http://10.0.0.9:8080/datos.json';
+    const stale = { username: 'admin', password: 'caducada' };
+    expect(pageRequest(poll, asked).given).toEqual(stale);
+    for (let again = 0; again < 3; again += 1) {
+      // the refused login is not sent again, which could lock the sensor's account
+      expect(pageRequest(poll, asked)).toEqual({ outcome: 'refused', given: undefined });
+    }
+    // a page of the sensor's own loads again: the login is tried once more there
+    visit(page, { followed: false });
+    expect(pageRequest(poll, asked).given).toEqual(stale);
+    expect(pageRequest(poll, asked).given).toBeUndefined();
 
-      // the same page, where the login passes
-      visit(page, { followed: false });
-      for (let again = 0; again < 3; again += 1) {
-        expect(pageRequest(poll, stale)).toEqual({ outcome: 'shown', given: stale });
-      }
-    },
-  );
+    // the same page, where the login passes
+    visit(page, { followed: false });
+    for (let again = 0; again < 3; again += 1) {
+      expect(pageRequest(poll, stale)).toEqual({ outcome: 'shown', given: stale });
+    }
+  });
 
   it('is answered up front, for that sensor only, when it was remembered', async () => {
     const user = await openSensorPage();
@@ -261,7 +285,10 @@ describe('the login a sensor asked for', () => {
     expect(visit(page, { login: asked, followed: false }).outcome).toBe('shown');
     expect(screen.queryByText(title)).toBeNull();
     expect(webView.controller.reload).not.toHaveBeenCalled();
-    expect(visit('http://10.0.0.9:8081/', { login: asked }).given).toBeUndefined();
+    // Android tells the host that asks, not its port
+    expect(visit('http://10.0.0.9:8081/', { login: asked }).given).toEqual(
+      Platform.OS === 'android' ? asked : undefined,
+    );
   });
 
   it.each([
@@ -277,7 +304,7 @@ describe('the login a sensor asked for', () => {
 
       expect(await screen.findByText(wrong)).toBeOnTheScreen();
       expect(screen.getByLabelText('Usuario del sensor')).toHaveProp('value', 'admin');
-      expect(screen.getByLabelText('Recordar')).toHaveProp('value', true);
+      expect(remembering()).toBe(true);
       await answer(user, now, remember);
       // not replaced before the sensor has taken the new one
       expect(remembered()).toEqual({ user: 'admin', password: 'clave-1' });

@@ -1,5 +1,14 @@
 import Constants from 'expo-constants';
-import { useEffect, useMemo, useReducer, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import type {
   WebViewHttpErrorEvent,
@@ -14,6 +23,10 @@ import { loadSensorLogin, saveSensorLogin, type SensorLogin } from './sensor_log
 
 // a credential store that has not answered by then counts as holding nothing
 const STORE_WAIT_MS = 1000;
+// how long a finished load waits for an error of its own before it counts as passed: Android
+// sends a failed load's load-finished event first and its error only after it, each on its way
+// through the bridge
+const LOAD_SETTLED_MS = 500;
 
 /**
  * Whether this build's web view gives a login to the sensor's own host and port alone, and
@@ -34,9 +47,9 @@ function waitForStore(origin: SensorOrigin): Promise<SensorLogin | null> {
 
 /**
  * Answers the HTTP authentication of the sensor at `sensor`: asks the operator when one of
- * its pages is refused, has the web view answer the challenges of that host and port only,
- * once each, and remembers the login there when asked to. The page's first request carries
- * nothing of the app's own.
+ * its pages is refused, has the web view answer the challenges of that host and port only
+ * (a refused login once), and remembers the login there, when asked to, once a load has
+ * passed with it. The page's first request carries nothing of the app's own.
  */
 export function useSensorLogin(
   sensor: SensorOrigin,
@@ -70,22 +83,39 @@ export function useSensorLogin(
     if (keep) void saveSensorLogin(sensor, keep.login);
   }, [keep, sensor]);
 
+  // a load counts as passed only once no error for it has followed
+  const settling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settling.current), []);
+  const finished = useCallback((url: string) => {
+    clearTimeout(settling.current);
+    settling.current = setTimeout(() => dispatch({ type: 'loaded', url }), LOAD_SETTLED_MS);
+  }, []);
+  const failed = useCallback(() => clearTimeout(settling.current), []);
+
   const login = state.login;
+  // the native view hears of another credential only when it is another one
+  const basicAuthCredential = useMemo(
+    () =>
+      login
+        ? { username: login.user, password: login.password, host: sensor.host, port: sensor.port }
+        : undefined,
+    [login, sensor],
+  );
   return {
     ready: state.ready,
+    /** The page's load failed: what finished before it was no login passing. */
+    loadFailed: failed,
     /** Props for the web view. */
     viewProps: {
       // the sensor's origin goes with it: the web view answers no other host or port
-      basicAuthCredential: login
-        ? { username: login.user, password: login.password, host: sensor.host, port: sensor.port }
-        : undefined,
+      basicAuthCredential,
       onHttpError: (event: WebViewHttpErrorEvent) => {
         if (event.nativeEvent.statusCode !== 401) return;
         if (answered) dispatch({ type: 'refused', url: event.nativeEvent.url });
         else if (sameOrigin(originOf(event.nativeEvent.url), sensor)) setAsksInExpoGo(true);
       },
       onNavigationStateChange: (navigation: WebViewNavigation) => {
-        if (!navigation.loading) dispatch({ type: 'loaded', url: navigation.url });
+        if (!navigation.loading) finished(navigation.url);
       },
     },
     /** `view` with the dialog that asks for the sensor's login. */

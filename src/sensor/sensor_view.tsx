@@ -1,5 +1,12 @@
-import { useCallback, useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type ComponentRef,
+  type Ref,
+} from 'react';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { typedHost, type CheckedAddress, type SensorAddress } from '../address/sensor_address';
@@ -10,6 +17,9 @@ import { FailureView } from './failure_view';
 import { useLoadState } from './load_state';
 import { retryText, useRetries } from './retries';
 import { useSpacedTries } from './try_spacing';
+import { notConnectedOnIos, type LoadError } from './unreachable_causes';
+
+const platform = Platform.OS === 'ios' ? 'ios' : 'android';
 
 /** What the sensor page asks of the view that shows the sensor. */
 export interface SensorViewHandle {
@@ -36,7 +46,7 @@ const WEB_PAGE = /^https?:\/\//i;
  */
 export function SensorView({ address, checked: { url, origin }, onSettled, ref }: SensorViewProps) {
   const controller = useRef<ComponentRef<typeof WebView>>(null);
-  const { failure, trying, start, loaded, failed } = useLoadState(onSettled);
+  const { failure, trying, start, loaded, failed, dropped } = useLoadState(onSettled);
   // one load at a time: a press while a try runs waits for it
   const reload = useCallback(() => {
     if (trying) return false;
@@ -52,6 +62,37 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
     useRetries(failure !== null && !certificates.asking, trying || tries.held, tries.request),
   );
   const login = useSensorLogin(origin, controller);
+
+  // iOS's local-network prompt leaves the app inactive while it asks, and every local request
+  // fails at once meanwhile: such a failure is no verdict, and the page tries again as soon
+  // as the app is active again (also when the failure came just before the prompt showed)
+  const promptFailure = useRef(false);
+  const latest = useRef({ failure, reload });
+  useEffect(() => {
+    latest.current = { failure, reload };
+  }, [failure, reload]);
+  useEffect(() => {
+    let was = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (state) => {
+      const { failure: shown, reload: again } = latest.current;
+      const fromAlert = was === 'inactive';
+      was = state;
+      if (state !== 'active') return;
+      const afterPrompt =
+        promptFailure.current ||
+        (fromAlert && shown?.kind === 'error' && notConnectedOnIos(platform, shown.error));
+      promptFailure.current = false;
+      if (afterPrompt) again();
+    });
+    return () => subscription.remove();
+  }, []);
+  const onLoadError = (error: LoadError) => {
+    login.loadFailed();
+    if (notConnectedOnIos(platform, error) && AppState.currentState !== 'active') {
+      promptFailure.current = true;
+      dropped();
+    } else failed({ kind: 'error', error });
+  };
 
   if (!login.ready || !certificates.ready) return null;
   return login.withDialog(
@@ -69,7 +110,7 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
         onLoad={loaded}
         onLoadProgress={ignore}
         onError={({ nativeEvent: { domain, code, description } }) =>
-          failed({ kind: 'error', error: { domain, code, description } })
+          onLoadError({ domain, code, description })
         }
         // multiple windows stay supported; a new window's page opens in place
         setSupportMultipleWindows

@@ -24,22 +24,11 @@ describe('why a sensor could not be reached', () => {
   });
 
   it.each<[string, 'android' | 'ios', LoadError, PhoneNetwork | null, string, string | null]>([
-    [
-      'Android, name not found',
-      'android',
-      android(-2),
-      wifi,
-      'No se encuentra ningún equipo llamado 192.168.1.50.',
-      'Este teléfono: 192.168.1.20 (Wi-Fi)',
-    ],
-    [
-      'Android, refused',
-      'android',
-      android(-6),
-      wifi,
-      '192.168.1.50 no acepta conexiones en el puerto 8080.',
-      'Este teléfono: 192.168.1.20 (Wi-Fi)',
-    ],
+    // Android's host lookup error is also an address that cannot be reached: an IP literal
+    // was never looked up
+    ['Android, host lookup of an IP address', 'android', android(-2), wifi, TODAY, null],
+    // a refused connection, or a reset, closed or aborted one: Chromium gives each -6
+    ['Android, could not connect', 'android', android(-6), wifi, TODAY, null],
     [
       'Android, timed out',
       'android',
@@ -48,14 +37,8 @@ describe('why a sensor could not be reached', () => {
       'El sensor no responde.',
       'Este teléfono: 192.168.1.21 (Ethernet)',
     ],
-    [
-      'Android, the connection dropped',
-      'android',
-      android(-7),
-      wifi,
-      'El sensor no responde.',
-      'Este teléfono: 192.168.1.20 (Wi-Fi)',
-    ],
+    // never a dropped connection: only a suspended network's I/O
+    ['Android, input and output', 'android', android(-7), wifi, TODAY, null],
     [
       'iOS, host not found',
       'ios',
@@ -158,9 +141,9 @@ describe('why a sensor could not be reached', () => {
     ...(['VPN', 'OTHER', 'UNKNOWN', 'BLUETOOTH'] as const).flatMap(
       (type): [string, 'android' | 'ios', LoadError, PhoneNetwork, string, string][] => [
         [
-          `Android, refused, on ${type}`,
-          'android',
-          android(-6),
+          `iOS, refused, on ${type}`,
+          'ios',
+          ios(-1004),
           { connected: true, type, ip: '10.8.0.2' },
           '192.168.1.50 no acepta conexiones en el puerto 8080.',
           'Este teléfono: 10.8.0.2 (otra red)',
@@ -176,7 +159,19 @@ describe('why a sensor could not be reached', () => {
       ],
     ),
   ])('%s', (_, platform, error, network, cause, phone) => {
-    expect(diagnose(platform, error, network, sensor, url)).toMatchObject({ cause, phone });
+    const said = diagnose(platform, error, network, sensor, url);
+    expect(said.cause).toBe(cause);
+    if (phone !== null || network === null) expect(said.phone).toBe(phone);
+  });
+
+  it.each([
+    ['a name', 'sensor.local', 'No se encuentra ningún equipo llamado sensor.local.'],
+    ['an IPv4 address', '192.168.1.50', TODAY],
+    ['a bare IPv6 address', 'fe80::12', TODAY],
+    ['an IPv6 address in brackets', '[FE80::12]', TODAY],
+  ])("Android's host lookup error names no missing device for %s", (_, ip, cause) => {
+    const said = diagnose('android', android(-2), wifi, { ...sensor, ip }, url);
+    expect(said.cause).toBe(cause);
   });
 
   it.each([

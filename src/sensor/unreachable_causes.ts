@@ -29,19 +29,29 @@ export interface Diagnosis {
 
 type Platform = 'android' | 'ios';
 
+// an address typed as digits (or an IPv6 one) is never looked up: no name to be missing
+const IP_LITERAL = /^(\d+(\.\d+){3}|\[?[0-9a-f:.]*:[0-9a-f:.]*\]?)$/iu;
+
 const NOT_FOUND = ({ ip }: SensorAddress) =>
   `No se encuentra ningún equipo llamado ${typedHost(ip).host}.`;
+const LOOKED_UP = (sensor: SensorAddress) =>
+  IP_LITERAL.test(typedHost(sensor.ip).host) ? null : NOT_FOUND(sensor);
 const REFUSED = (sensor: SensorAddress) =>
   `${typedHost(sensor.ip).host} no acepta conexiones en el puerto ${reachedPort(sensor)}.`;
 const NO_ANSWER = () => NO_ANSWER_TEXT;
 
-/** The load errors that name a cause: the platform, its code, and what the operator is told. */
-const CAUSES: [Platform, number, (sensor: SensorAddress) => string][] = [
+/**
+ * The load errors that name a cause: the platform, its code, and what the operator is told
+ * (null: nothing more than that the sensor cannot be reached). Android's codes are Chromium's
+ * conversion of its own errors, each of which covers several: ERROR_CONNECT (-6) also a reset,
+ * closed or aborted connection, and ERROR_IO (-7) a suspended network; so neither names a
+ * cause.
+ */
+const CAUSES: [Platform, number, (sensor: SensorAddress) => string | null][] = [
   // Android: WebViewClient.ERROR_*
-  ['android', -2, NOT_FOUND], // ERROR_HOST_LOOKUP
-  ['android', -6, REFUSED], // ERROR_CONNECT
+  // ERROR_HOST_LOOKUP: also an unreachable address and a lost network
+  ['android', -2, LOOKED_UP],
   ['android', -8, NO_ANSWER], // ERROR_TIMEOUT
-  ['android', -7, NO_ANSWER], // ERROR_IO: the connection dropped
   // iOS: NSURLErrorDomain
   ['ios', -1003, NOT_FOUND], // cannot find host
   ['ios', -1006, NOT_FOUND], // DNS lookup failed
@@ -55,6 +65,17 @@ const LOCAL_NETWORK_REFUSED =
 // iOS: not connected to the internet, which is what a refused local-network permission gives
 const IOS_NOT_CONNECTED = -1009;
 const LOCAL_TYPES = new Set(['WIFI', 'ETHERNET']);
+
+/**
+ * Whether iOS said it is not connected (-1009): what a refused local-network permission looks
+ * like, and also what every local request gets while iOS's prompt for that permission is on
+ * screen.
+ */
+export function notConnectedOnIos(platform: Platform, error: LoadError): boolean {
+  return (
+    platform === 'ios' && error.domain === 'NSURLErrorDomain' && error.code === IOS_NOT_CONNECTED
+  );
+}
 
 function networkName(type: string, connected: boolean): string {
   if (!connected || type === 'NONE') return 'sin red';
@@ -105,13 +126,8 @@ export function diagnose(
   // on mobile data alone is the sensor surely out of reach; a VPN, Bluetooth or a type the
   // phone cannot name may well reach it, so the error says why
   else if (type === 'CELLULAR') cause = 'El teléfono no está conectado a una red Wi-Fi.';
-  else if (
-    platform === 'ios' &&
-    urlError &&
-    error.code === IOS_NOT_CONNECTED &&
-    LOCAL_TYPES.has(type)
-  ) {
+  else if (notConnectedOnIos(platform, error) && LOCAL_TYPES.has(type)) {
     cause = LOCAL_NETWORK_REFUSED;
-  } else cause = known ? known[2](sensor) : cannotConnectText(url);
+  } else cause = (known ? known[2](sensor) : null) ?? cannotConnectText(url);
   return { cause, phone, otherNetwork };
 }

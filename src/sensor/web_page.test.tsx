@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as KeepAwake from 'expo-keep-awake';
-import * as Network from 'expo-network';
 import { BackHandler, Linking, Platform, processColor, StyleSheet } from 'react-native';
 
 import GLYPHS from '../ui/glyphs.json';
 import * as store from '../storage/store';
 import { deferred, holdCalls, nextTurn } from '../testing/async_helpers';
 import { logIn, openApp, openConnectionScreenWith } from '../testing/drive_app';
+import { forThisPlatform, onlyOn } from '../testing/platforms';
 import { moveApp, phoneConnection, screenKeptOn, webView } from '../testing/stand_in_handles';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
@@ -229,36 +229,36 @@ describe('the sensor page', () => {
     expect(webView.controller.reload).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
     expect(screen.getByText(/^No se puede conectar/)).toBeOnTheScreen();
-    act(() =>
-      webView.native!.onLoadingFinish({
-        nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
-      }),
-    );
+    act(() => webView.state.load());
     expect(screen.queryByText(/^No se puede conectar/)).toBeNull();
     expect(screen.queryByText('Reintentando…')).toBeNull();
     expect(screen.getByTestId('webview')).toBeOnTheScreen();
   });
 
-  it('leaves on Android only once the saved address has reached storage', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const write = deferred();
-    holdCalls(AsyncStorage.setItem, write.promise);
-    const user = await openSensor(sensor);
-    const flush = jest.spyOn(store, 'flushWrites');
-    await user.press(screen.getByLabelText('Salir'));
-    // the leave waits on the writes, which storage holds
-    await waitFor(() => expect(flush).toHaveBeenCalled());
-    await nextTurn();
-    expect(exit).not.toHaveBeenCalled();
-    write.resolve();
-    await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
-  });
+  onlyOn('android')(
+    'leaves on Android only once the saved address has reached storage',
+    async () => {
+      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      const write = deferred();
+      holdCalls(AsyncStorage.setItem, write.promise);
+      const user = await openSensor(sensor);
+      const flush = jest.spyOn(store, 'flushWrites');
+      await user.press(screen.getByLabelText('Salir'));
+      // the leave waits on the writes, which storage holds
+      await waitFor(() => expect(flush).toHaveBeenCalled());
+      await nextTurn();
+      expect(exit).not.toHaveBeenCalled();
+      write.resolve();
+      await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+    },
+  );
 
-  it.each([
-    ['ios', 'desarrollo'],
-    ['web', ''],
-  ])(
+  it.each(
+    forThisPlatform([
+      ['ios', 'desarrollo'],
+      ['web', ''],
+    ]),
+  )(
     'starts again at the login screen on %s, which cannot close an app, filled as at a start',
     async (os, password) => {
       jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
@@ -286,11 +286,14 @@ describe('the screen while a sensor is shown', () => {
     await waitFor(() => expect(screenKeptOn.size).toBe(1));
   });
 
-  it.each([
-    ['going back', 'ios', 'Atrás', 'Sensor a monitorizar'],
-    ['"Salir" on iOS', 'ios', 'Salir', 'Iniciar Sesión'],
-    ['"Salir" on the web', 'web', 'Salir', 'Iniciar Sesión'],
-  ])('is let sleep again on %s', async (_, os, action, landing) => {
+  it.each(
+    forThisPlatform([
+      ['ios', 'going back', 'Atrás', 'Sensor a monitorizar'],
+      ['android', 'going back', 'Atrás', 'Sensor a monitorizar'],
+      ['ios', '"Salir"', 'Salir', 'Iniciar Sesión'],
+      ['web', '"Salir"', 'Salir', 'Iniciar Sesión'],
+    ]),
+  )('is let sleep again on %s, %s', async (os, _, action, landing) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     const user = await openSensor(sensor);
     await waitFor(() => expect(screenKeptOn.size).toBe(1));
@@ -342,12 +345,7 @@ describe('the screen while a sensor is shown', () => {
 describe('the sign that the sensor page is loading', () => {
   const loadingBar = () =>
     screen.queryByRole('progressbar', { name: 'Cargando la página del sensor' });
-  const finish = () =>
-    act(() =>
-      webView.native!.onLoadingFinish({
-        nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
-      }),
-    );
+  const finish = () => act(() => webView.state.load());
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   afterEach(() => jest.useRealTimers());
@@ -398,25 +396,32 @@ describe('the sign that the sensor page is loading', () => {
 });
 
 describe('a sensor that cannot be reached, on the phones', () => {
-  it('says why, from the error and the phone network, what the phone is on, and that the sensor may be elsewhere', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    await openSensor(sensor);
-    act(() => webView.state.fail({ domain: undefined, code: -2, description: 'net::ERR_NAME' }));
-    expect(
-      await screen.findByText(
-        [
-          'No se encuentra ningún equipo llamado 10.0.0.9.',
-          'Este teléfono: 192.168.1.20 (Wi-Fi)',
-          'El sensor podría estar en otra red.',
-        ].join('\n'),
-        { normalizer: (text) => text },
-      ),
-    ).toBeOnTheScreen();
-  });
+  it.each(
+    forThisPlatform([
+      ['android', { domain: undefined, code: -8, description: 'net::ERR_TIMED_OUT' }],
+      ['ios', { domain: 'NSURLErrorDomain', code: -1001, description: 'The request timed out.' }],
+    ]),
+  )(
+    'on %s, says why, from the error and the phone network, what the phone is on, and that the sensor may be elsewhere',
+    async (_, error) => {
+      await openSensor(sensor);
+      act(() => webView.state.fail(error));
+      expect(
+        await screen.findByText(
+          [
+            'El sensor no responde.',
+            'Este teléfono: 192.168.1.20 (Wi-Fi)',
+            'El sensor podría estar en otra red.',
+          ].join('\n'),
+          { normalizer: (text) => text },
+        ),
+      ).toBeOnTheScreen();
+    },
+  );
 
   it('names the address as before when the phone does not say what network it is on', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.mocked(Network.getNetworkStateAsync).mockRejectedValue(new Error('no permission'));
+    phoneConnection.native.getNetworkStateAsync.mockRejectedValue(new Error('no permission'));
     await openSensor(sensor);
     act(() => webView.state.fail({ code: -1004 }));
     await waitFor(() => expect(warn).toHaveBeenCalled());
@@ -445,11 +450,7 @@ describe('a sensor that cannot be reached, on the phones', () => {
       act(() => jest.advanceTimersByTime(15_000));
       expect(await screen.findByText('Se volverá a intentar en 5 s.')).toBeOnTheScreen();
       expect(screen.getByText('El sensor no responde.')).toBeOnTheScreen();
-      act(() =>
-        webView.native!.onLoadingFinish({
-          nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
-        }),
-      );
+      act(() => webView.state.load());
       expect(screen.queryByText('El sensor no responde.')).toBeNull();
       expect(screen.getByTestId('webview')).toBeOnTheScreen();
     } finally {
@@ -459,12 +460,7 @@ describe('a sensor that cannot be reached, on the phones', () => {
 });
 
 describe('a sensor page that comes back by itself', () => {
-  const finish = () =>
-    act(() =>
-      webView.native!.onLoadingFinish({
-        nativeEvent: { url: 'http://10.0.0.9:8080/estado', loading: false, title: 'Estado' },
-      }),
-    );
+  const finish = () => act(() => webView.state.load());
   const seconds = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   const countdown = () => screen.queryByText(/^Se volverá a intentar en \d+ s\.$/u)?.props.children;
   const reloads = () => webView.controller.reload.mock.calls.length;
@@ -509,13 +505,14 @@ describe('a sensor page that comes back by itself', () => {
   it('tries at once when the phone joins a network, one load at a time', async () => {
     const user = await openSensorOnTestTime();
     act(() => webView.state.fail());
-    seconds(1_000);
-    act(() => phoneConnection.change({ type: 'NONE', isConnected: false }));
+    // the page follows the phone's network from its failure on
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await phoneConnection.change({ type: 'NONE', isConnected: false });
     expect(reloads()).toBe(0);
-    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await phoneConnection.change({ type: 'WIFI', isConnected: true });
     expect(reloads()).toBe(1);
     // neither another change nor a press starts a second load while this one runs
-    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await phoneConnection.change({ type: 'ETHERNET', isConnected: true });
     await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(reloads()).toBe(1);
     expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
@@ -557,6 +554,56 @@ describe('a sensor page that comes back by itself', () => {
     await user.press(screen.getByLabelText('Recargar'));
     seconds(2_000);
     expect(reloads()).toBe(4);
+  });
+
+  it('does not try at a report of the network that changes nothing', async () => {
+    await openSensorOnTestTime();
+    act(() => webView.state.fail());
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await phoneConnection.report();
+    await phoneConnection.report();
+    expect(reloads()).toBe(0);
+    await phoneConnection.change({ type: 'WIFI', isConnected: true, isInternetReachable: false });
+    expect(reloads()).toBe(1);
+  });
+
+  describe('on iOS, under the local-network prompt', () => {
+    const notConnected = {
+      domain: 'NSURLErrorDomain',
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+    };
+    const noPermission = /^Kestrova no tiene permiso para acceder a la red local/u;
+
+    onlyOn('ios')(
+      'says nothing of a failure while it asks, and tries at once when answered',
+      async () => {
+        await openSensorOnTestTime();
+        // the prompt is on screen: the app is inactive, and the load fails at once
+        act(() => moveApp('inactive'));
+        act(() => webView.state.fail(notConnected));
+        seconds(20_000);
+        expect(screen.queryByText(noPermission)).toBeNull();
+        expect(screen.queryByText('El sensor no responde.')).toBeNull();
+        expect(reloads()).toBe(0);
+        act(() => moveApp('active'));
+        expect(reloads()).toBe(1);
+        webView.state.load();
+        expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+      },
+    );
+
+    onlyOn('ios')(
+      'tries at once when answered, though the failure came just before it showed',
+      async () => {
+        await openSensorOnTestTime();
+        act(() => webView.state.fail(notConnected));
+        expect(await screen.findByText(noPermission)).toBeOnTheScreen();
+        act(() => moveApp('inactive'));
+        act(() => moveApp('active'));
+        expect(reloads()).toBe(1);
+      },
+    );
   });
 
   it('stops in the background and starts again from 5 s on return', async () => {

@@ -1,13 +1,13 @@
 // Handles on the native stand-ins of jest.setup.ts: what they hold, and how tests steer them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { SavedSensor } from '../saved_sensors/saved_sensors';
 import { flushWrites } from '../storage/store';
 import { AppState } from 'react-native';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import { File, Paths } from 'expo-file-system';
 import * as KeepAwake from 'expo-keep-awake';
-import * as Network from 'expo-network';
+import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
 import * as SecureStore from 'expo-secure-store';
 import * as Nitro from 'react-native-nitro-modules';
@@ -39,7 +39,13 @@ export const nativeWebView = (
     __webView: {
       controller: { reload: jest.Mock; injectJavaScript: jest.Mock; loadUrl: jest.Mock };
       native: { props: Record<string, any> | null; marks: Set<string> };
-      fail: (error?: { domain?: string; code?: number; description?: string }) => void;
+      fail: (error?: {
+        domain?: string;
+        code?: number;
+        description?: string;
+        url?: string;
+      }) => void;
+      load: (url?: string) => void;
     };
   }
 ).__webView;
@@ -54,8 +60,10 @@ export const webView = {
     get props(): Record<string, any> | null {
       return screen.UNSAFE_queryAllByType(WebView).at(-1)?.props ?? null;
     },
-    /** The native view reports that the page could not be loaded. */
+    /** The native view reports that the page could not be loaded, as each platform does. */
     fail: nativeWebView.fail,
+    /** The native view reports that a page loaded: the one it was given unless told. */
+    load: nativeWebView.load,
   },
   /** The props of the native view, as the library's component set them. */
   get native(): Record<string, any> | null {
@@ -107,7 +115,10 @@ export const documentPicker = jest.mocked(
 
 /**
  * The sensors on the phone's network, for the app's own requests: `sensors` says how the
- * sensor at a URL answers; `requests` lists what was asked, `open` what is still open.
+ * sensor at a URL answers; `requests` lists what was asked, `open` what is still open,
+ * `given` the requests whose id JavaScript has been given (iOS gives it a turn late).
+ * `promptPending` makes the next request raise iOS's local-network prompt: the app goes
+ * inactive, as under any system alert, and requests fail at once until `__answerPrompt`.
  */
 export const phoneNetwork = (
   jest.requireMock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingIOS') as {
@@ -115,17 +126,59 @@ export const phoneNetwork = (
       sensors: Map<string, { status: number } | 'refused' | 'silent' | 'certificate'>;
       requests: string[];
       open: Map<number, string>;
+      given: string[];
+      promptPending: boolean;
+      __answerPrompt: () => void;
     };
   }
 ).__network;
 
-/** The phone's network: `change` plays it joining another network (or none). */
-export const phoneConnection = {
-  change: (Network as unknown as { __change: (state: object) => void }).__change,
+const networkModule = ExpoNetwork as unknown as {
+  __change: (state: object, ip?: string) => void;
+  __report: () => void;
+  __sent: () => Promise<void>;
+  getNetworkStateAsync: jest.Mock;
+  getIpAddressAsync: jest.Mock;
 };
 
-/** The app going to the background (`'background'`) and coming back (`'active'`). */
-export const moveApp = (state: 'active' | 'background') =>
+/** Lets a report of the phone's network reach its listeners, and what they do with it. */
+async function delivered(sent: Promise<void>) {
+  // Android sends its reports 250 ms after the last change
+  const fake = jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
+  await act(async () => {
+    if (fake) await jest.advanceTimersByTimeAsync(250);
+    await sent;
+  });
+}
+
+/**
+ * The phone's network: `change` plays it joining another network (or none, or taking another
+ * address), `report` a report that changes nothing (iOS's path monitor, Android's signal
+ * strength); each resolves once its report has been heard. `native` is expo-network's native
+ * module, to make it fail.
+ */
+export const phoneConnection = {
+  async change(
+    state: { type: string; isConnected: boolean; isInternetReachable?: boolean },
+    ip?: string,
+  ) {
+    const sent = networkModule.__sent();
+    networkModule.__change(state, ip);
+    await delivered(sent);
+  },
+  async report() {
+    const sent = networkModule.__sent();
+    networkModule.__report();
+    await delivered(sent);
+  },
+  native: networkModule,
+};
+
+/**
+ * The app going to the background (`'background'`), under a system alert on iOS
+ * (`'inactive'`), and coming back (`'active'`).
+ */
+export const moveApp = (state: 'active' | 'background' | 'inactive') =>
   (AppState as unknown as { __change: (state: string) => void }).__change(state);
 
 /** The saved sensors' stored value once every write has landed, parsed; null when none. */

@@ -16,49 +16,120 @@ export type Outcome = 'shown' | 'refused';
 /** How iOS names an IPv6 host in a challenge's protection space: not documented, so both. */
 export type IosHostForm = 'bracketed' | 'bare';
 
-const withoutBrackets = (host: string) => host.replace(/^\[(.*)\]$/u, '$1').toLowerCase();
-const defaultPort = (url: URL) => (url.protocol === 'https:' ? 443 : 80);
+/** The credential the app gives the web view: the login, and the one origin it is for. */
+export interface ViewCredential extends Credential {
+  host?: string;
+  port?: number;
+}
+
+const withoutBrackets = (host: string) => host.replace(/^\[(.*)\]$/u, '$1');
+const defaultPort = (scheme: string) => (scheme.toLowerCase() === 'https' ? 443 : 80);
+
+/**
+ * What the patched native views decide on HTTP challenges, as web_view_cases.json says and
+ * the patch's own units do (npm run test:patch runs those over the same cases). `refused`
+ * holds the refusals remembered since a page of theirs loaded.
+ */
+export const decisions = {
+  android: {
+    /** The credential for a challenge from `host`, as Chromium names it; `first`: false
+     *  when the same request asks again, its last answer refused. */
+    answer(credential: ViewCredential | null, refused: Set<string>, host: string, first: boolean) {
+      const key = withoutBrackets(host).toLowerCase();
+      if (!credential?.host || !host || key !== withoutBrackets(credential.host).toLowerCase()) {
+        return undefined;
+      }
+      if (!first) {
+        refused.add(key);
+        return undefined;
+      }
+      return refused.has(key) ? undefined : credential;
+    },
+    /** A main-frame page of `url` finished loading. */
+    finished(refused: Set<string>, url: string) {
+      const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)/iu.exec(url)?.[1];
+      if (host) refused.delete(withoutBrackets(host).toLowerCase());
+    },
+  },
+  ios: {
+    key: (host: string, port: number, scheme: string) =>
+      `${withoutBrackets(host).toLowerCase()}:${port > 0 ? port : defaultPort(scheme)}`,
+    /** Whether a challenge from `host`, `port` and `protocol` gets the credential, with the
+     *  request's previous failures. */
+    answer(
+      credential: ViewCredential | null,
+      refused: Set<string>,
+      { host, port, protocol = 'http', failures = 0 }: IosChallenge,
+    ) {
+      if (!credential?.host || !credential.port || credential.port <= 0) return undefined;
+      const key = decisions.ios.key(host, port, protocol);
+      if (key !== decisions.ios.key(credential.host, credential.port, protocol)) return undefined;
+      if (failures > 0) {
+        refused.add(key);
+        return undefined;
+      }
+      return refused.has(key) ? undefined : credential;
+    },
+    /** A main-frame page of `host` and `port` (null when its URL names none) finished loading. */
+    finished(refused: Set<string>, host: string, port: number | null, scheme = 'http') {
+      refused.delete(decisions.ios.key(host, port ?? -1, scheme));
+    },
+  },
+};
+
+/** An iOS challenge, as its protection space and the request tell it. */
+export interface IosChallenge {
+  host: string;
+  port: number;
+  protocol?: string;
+  failures?: number;
+}
 
 /**
  * One request of the web view to a server that wants `login`, answered as the patched native
  * view answers challenges. Each platform names the host as it does: Android as Chromium's
- * `GURL::host()`, an IPv6 literal in brackets; iOS as told by `iosHost`. The credential goes
- * only to its own host (and, on iOS, port). Android answers a host once until one of its
- * pages has loaded, and iOS, whose challenges count failures per request, stops answering
- * a host and port once a login has been refused there, until one of its pages has loaded.
+ * `GURL::host()`, an IPv6 literal in brackets; iOS as told by `iosHost`. A login the server
+ * refuses makes it ask again within the same request, which both platforms take as a refusal
+ * to remember: a wrong login goes once, a right one on with every request.
  */
 function challenge(url: URL, login: Credential, iosHost: IosHostForm): Credential | undefined {
   const { marks } = nativeWebView.native;
-  const port = Number(url.port || defaultPort(url));
+  const credential = (webView.native!.basicAuthCredential as ViewCredential | undefined) ?? null;
+  const scheme = url.protocol.slice(0, -1);
   // Node's URL, like Chromium's, keeps an IPv6 host's brackets
-  const reported =
+  const host =
     Platform.OS === 'ios' && iosHost === 'bare' ? url.hostname.slice(1, -1) : url.hostname;
-  const credential = webView.native!.basicAuthCredential as
-    (Credential & { host?: string; port?: number }) | undefined;
-  const ours =
-    credential?.host !== undefined &&
-    credential.host.toLowerCase() === withoutBrackets(reported) &&
-    (Platform.OS === 'android' || credential.port === port);
-  if (!ours) return undefined;
-  const key =
-    Platform.OS === 'android' ? withoutBrackets(reported) : `${withoutBrackets(reported)}:${port}`;
-  if (marks.has(key)) return undefined;
-  const given = { username: credential.username, password: credential.password };
-  const passes = given.username === login.username && given.password === login.password;
-  // Android marks every answer, and its web engine then sends an accepted login with the
-  // host's later requests unasked; iOS marks a refusal, as the same request's second challenge
-  // tells it, and asks again for each request: either way a refused login goes once, and an
-  // accepted one goes on
-  if (!passes) marks.add(key);
+  const port = Number(url.port || defaultPort(scheme));
+  const ask = (again: boolean) =>
+    Platform.OS === 'ios'
+      ? decisions.ios.answer(credential, marks, {
+          host,
+          port,
+          protocol: scheme,
+          failures: again ? 1 : 0,
+        })
+      : decisions.android.answer(credential, marks, host, !again);
+  const answered = ask(false);
+  if (!answered) return undefined;
+  const given = { username: answered.username, password: answered.password };
+  if (given.username !== login.username || given.password !== login.password) ask(true);
   return given;
 }
 
-/** A main-frame page of `url` has loaded: its host's marks go. */
+/** A main-frame page of `url` has loaded, as the native view hears it. */
 function pageLoaded(url: URL) {
-  const host = withoutBrackets(url.hostname);
-  nativeWebView.native.marks.delete(
-    Platform.OS === 'android' ? host : `${host}:${Number(url.port || defaultPort(url))}`,
-  );
+  const { marks } = nativeWebView.native;
+  if (Platform.OS === 'ios') {
+    const scheme = url.protocol.slice(0, -1);
+    decisions.ios.finished(
+      marks,
+      withoutBrackets(url.hostname),
+      url.port ? Number(url.port) : null,
+      scheme,
+    );
+  } else {
+    decisions.android.finished(marks, url.href);
+  }
 }
 
 /**
