@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View, type ListViewToken } from 'react-native';
 
-import { addressLabel } from '../address/sensor_address';
+import { addressKey, addressLabel } from '../address/sensor_address';
 import { NOT_SAVED_TEXT, prepareSensorPage } from '../connection/open_sensor';
 import { StateLegend, StateMark } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
@@ -13,7 +13,7 @@ import { Button, Text, TextInput, useTheme } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
 import { ListMenu, useListSharing } from './list_sharing';
 import { SaveSensorDialog } from './save_sensor_dialog';
-import type { SavedSensor } from './saved_sensors';
+import { UNREADABLE_LIST_TEXT, type SavedSensor } from './saved_sensors';
 import { groupByZone, sensorSearch, zonesInUse } from './sensor_groups';
 import { useSavedSensors } from './use_saved_sensors';
 
@@ -26,7 +26,7 @@ const EMPTY_TEXT =
 /** The saved sensors by zone, with a search; one tap opens a sensor's page. */
 export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>) {
   const { colors } = useTheme();
-  const { list, setList } = useSavedSensors();
+  const { list, unreadable, setList } = useSavedSensors();
   const [query, setQuery] = useState('');
   const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
   const [editing, setEditing] = useState<SavedSensor | null>(null);
@@ -49,10 +49,11 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   const zones = useMemo(() => zonesInUse(list ?? []), [list]);
   const sections = useMemo(
     () =>
-      groups.map(({ zone, sensors }) => ({
+      groups.map(({ key, zone, sensors }) => ({
+        key,
         zone,
         count: sensors.length,
-        data: folded.has(zone) ? [] : sensors,
+        data: folded.has(key) ? [] : sensors,
       })),
     [groups, folded],
   );
@@ -90,10 +91,10 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
     }
   };
 
-  const fold = (zone: string) =>
+  const fold = (key: string) =>
     setFolded((was) => {
       const next = new Set(was);
-      if (!next.delete(zone)) next.add(zone);
+      if (!next.delete(key)) next.add(key);
       return next;
     });
 
@@ -108,7 +109,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   if (list.length === 0) {
     return (
       <>
-        <ScreenMessage text={EMPTY_TEXT} />
+        <ScreenMessage text={unreadable ? UNREADABLE_LIST_TEXT : EMPTY_TEXT} />
         {over}
       </>
     );
@@ -132,16 +133,16 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
       ) : (
         <SectionList
           sections={sections}
-          keyExtractor={(sensor) => addressLabel(sensor)}
+          keyExtractor={(sensor) => addressKey(sensor)}
           keyboardShouldPersistTaps="handled"
           stickySectionHeadersEnabled
           initialNumToRender={FIRST_ROWS}
           onViewableItemsChanged={onViewableItemsChanged}
           renderSectionHeader={({ section }) => {
-            const open = !folded.has(section.zone);
+            const open = !folded.has(section.key);
             return (
               <Pressable
-                onPress={() => fold(section.zone)}
+                onPress={() => fold(section.key)}
                 accessibilityRole="button"
                 accessibilityState={{ expanded: open }}
                 accessibilityLabel={`${section.zone}, ${section.count}`}

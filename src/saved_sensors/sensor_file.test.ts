@@ -95,6 +95,22 @@ describe('an import', () => {
     });
   });
 
+  it('takes names and zones trimmed, and cannot use ones that cannot be shown', () => {
+    const plan = planImport(
+      [],
+      [
+        { ...entry(bomba), name: '  Bomba 1 ', zone: '   ' },
+        { ...entry(caldera), zone: ' Sala de calderas\u3000' },
+        { ...entry(bomba), host: 'a.local', name: 'Roto \ud800' },
+        { ...entry(bomba), host: 'b.local', name: 'Caldera\u0000' },
+        { ...entry(bomba), host: 'c.local', zone: 'Norte\u202e' },
+        { ...entry(bomba), host: 'd.local', name: '\u200b\u3164' },
+        { ...entry(bomba), host: 'e.local', name: '   ' },
+      ],
+    );
+    expect(plan).toEqual({ next: [bomba, caldera], added: 2, updated: 0, invalid: 5 });
+  });
+
   it('holds the list to its limit: entries past it cannot be used, updates still can', () => {
     const full = Array.from({ length: SAVED_LIMIT - 1 }, (_, i) => ({
       ...bomba,
