@@ -35,6 +35,15 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     setValues(latest.current);
   }, []);
 
+  /** Empties a field, and lets the next `fillValue` fill it again. */
+  const clearValue = useCallback(
+    (name: keyof T) => {
+      touched.current.delete(name);
+      setValue(name, '');
+    },
+    [setValue],
+  );
+
   /** Sets a field's text unless the operator has typed in it: a late load loses no typing. */
   const fillValue = useCallback(
     (name: keyof T, text: string) => {
@@ -95,7 +104,7 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     focusOn({ current: inputs.current.get(name) });
   }, []);
 
-  return { field, setValue, fillValue, submit, focusField };
+  return { field, setValue, fillValue, clearValue, submit, focusField };
 }
 
 /** A text field with its message, if any, under it. */
