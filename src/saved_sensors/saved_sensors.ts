@@ -7,7 +7,11 @@ import {
 import { describeError } from '../shell/describe_error';
 import { openStore, UnreadableValueError, watchSetting } from '../storage/store';
 import { declareList, firstOfEach, type ReadableList } from '../storage/stored_list';
+import { SAVED_LIMIT } from './saved_limit';
 import { unshowable } from './shown_text';
+
+/** How many sensors the list holds at most. */
+export { SAVED_LIMIT };
 
 /** A sensor the operator saved: its name, its zone (may be empty) and its address as typed. */
 export interface SavedSensor extends SensorAddress {
@@ -15,8 +19,6 @@ export interface SavedSensor extends SensorAddress {
   zone: string;
 }
 
-/** How many sensors the list holds at most. */
-export const SAVED_LIMIT = 1000;
 /** The longest name, and the longest zone, in characters. */
 export const NAME_LIMIT = 60;
 export const ZONE_LIMIT = 40;
@@ -28,7 +30,8 @@ export const SAVED_VERSION = 1;
 export const UNREADABLE_LIST_TEXT =
   'La lista de sensores guardada no se puede leer con esta versión de Kestrova.';
 
-const length = (text: string) => [...text].length;
+// in characters: a text of no more units than that holds no more characters
+const within = (text: string, limit: number) => text.length <= limit || [...text].length <= limit;
 
 /** Whether a value is a saved sensor that this build can use: its five texts, within limits. */
 export function isSavedSensor(value: unknown): value is SavedSensor {
@@ -38,8 +41,8 @@ export function isSavedSensor(value: unknown): value is SavedSensor {
     typeof name === 'string' &&
     typeof zone === 'string' &&
     name.trim().length > 0 &&
-    length(name) <= NAME_LIMIT &&
-    length(zone) <= ZONE_LIMIT &&
+    within(name, NAME_LIMIT) &&
+    within(zone, ZONE_LIMIT) &&
     !unshowable(name) &&
     !unshowable(zone)
   );

@@ -53,6 +53,8 @@ describe('the sensor file', () => {
     ['sensors that are no list', file({ caldera: entry(caldera) })],
     ['a file over 1 MB', file([entry(caldera)], { notes: 'x'.repeat(FILE_LIMIT) })],
     ['a file over 1 MB in bytes, not characters', file([], { notes: 'ñ'.repeat(FILE_LIMIT / 2) })],
+    ['a file over 1 MB in three-byte characters', file([], { notes: '€'.repeat(FILE_LIMIT / 3) })],
+    ['a file over 1 MB in four-byte characters', file([], { notes: '🌡'.repeat(FILE_LIMIT / 4) })],
   ])('refuses %s', (_, text) => {
     expect(readSensorFile(text)).toBeNull();
   });

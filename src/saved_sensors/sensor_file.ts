@@ -34,10 +34,18 @@ export function writeSensorFile(sensors: readonly SavedSensor[]): string {
 
 /** The size of a text in UTF-8, counted without building the bytes. */
 function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  // ASCII, a byte a unit, is left out by the regular expression engine, at native speed
+  const rest = text.replace(/[\u0000-\u007f]+/gu, '');
+  let bytes = text.length - rest.length;
+  for (let i = 0; i < rest.length; i++) {
+    const unit = rest.charCodeAt(i);
+    // two bytes below U+0800, four for a pair of surrogates, three for the others (a lone half
+    // of a pair is written as U+FFFD)
+    if (unit < 0x800) bytes += 2;
+    else if (unit < 0xdc00 && unit >= 0xd800 && (rest.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
   }
   return bytes;
 }
@@ -47,7 +55,10 @@ function utf8Length(text: string): number {
  * a file: over the size limit, not JSON, another format, or a version this build does not know.
  */
 export function readSensorFile(text: string): unknown[] | null {
-  if (text.length > FILE_LIMIT || utf8Length(text) > FILE_LIMIT) return null;
+  // a text of units that are all under 3 bytes each fits: its bytes need no count
+  if (text.length > FILE_LIMIT || (text.length * 3 > FILE_LIMIT && utf8Length(text) > FILE_LIMIT)) {
+    return null;
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -70,6 +81,14 @@ function entrySensor(entry: unknown): SavedSensor | null {
   const sensor = savableSensor(name, zone, { ip: host, port, path });
   // only an address that opens is offered for the list, so only such an address comes in
   return sensor && checkAddress(sensor).ok ? sensor : null;
+}
+
+/** The address key of a file entry whose host, port and path are texts, or null. */
+function entryKey(entry: unknown): string | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { host, port, path } = entry as Record<string, unknown>;
+  if (typeof host !== 'string' || typeof port !== 'string' || typeof path !== 'string') return null;
+  return addressKey({ ip: host, port, path });
 }
 
 /** What an import would do to the list. */
@@ -99,24 +118,24 @@ export function planImport(list: readonly SavedSensor[], entries: readonly unkno
   let updated = 0;
   let invalid = 0;
   for (const entry of entries) {
-    const sensor = entrySensor(entry);
-    const key = sensor ? addressKey(sensor) : null;
-    if (!sensor || key === null || seen.has(key)) {
+    const key = entryKey(entry);
+    const i = key === null ? undefined : at.get(key);
+    // past the limit only an update can be used: an entry for another address is not checked
+    const full = i === undefined && next.length >= SAVED_LIMIT;
+    const sensor = key === null || seen.has(key) || full ? null : entrySensor(entry);
+    if (!sensor || key === null) {
       invalid += 1;
       continue;
     }
     seen.add(key);
-    const i = at.get(key);
     if (i !== undefined) {
       const saved = next[i]!;
       if (saved.name === sensor.name && saved.zone === sensor.zone) continue;
       next[i] = { ...saved, name: sensor.name, zone: sensor.zone };
       updated += 1;
-    } else if (next.length < SAVED_LIMIT) {
+    } else {
       next.push(sensor);
       added += 1;
-    } else {
-      invalid += 1;
     }
   }
   return { next: added + updated > 0 ? next : list, added, updated, invalid };

@@ -27,7 +27,8 @@ const INVISIBLE: readonly (readonly [number, number])[] = [
   [0xe0000, 0xe0fff],
 ];
 
-const invisible = (code: number) => INVISIBLE.some(([low, high]) => code >= low && code <= high);
+const invisible = (code: number) =>
+  code >= 0xa0 ? INVISIBLE.some(([low, high]) => code >= low && code <= high) : code === 0x20;
 
 // controls (C0, DEL, C1), and the bidirectional controls that would turn the text drawn after
 // them around
@@ -46,6 +47,11 @@ export function unshowable(text: string): boolean {
   let visible = false;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
+    // the printable ASCII that most names are made of
+    if (unit > 0x20 && unit < 0x7f) {
+      visible = true;
+      continue;
+    }
     let code = unit;
     if (unit >= 0xd800 && unit <= 0xdfff) {
       const low = text.charCodeAt(i + 1);
