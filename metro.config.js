@@ -27,11 +27,10 @@ config.cacheVersion = createHash('sha256')
 const { iconsFor, standInFor } = require('./src/stand_ins/stand_ins');
 
 // the bench's build that times the saved list past its limit, never one that ships
-const savedLimit =
-  process.env.BENCH_SAVED_LIMIT_LIFTED === '1' && [
-    require.resolve('./src/saved_sensors/saved_limit.ts'),
-    require.resolve('./bench/saved_limit_lifted.ts'),
-  ];
+const savedLimit = process.env.BENCH_SAVED_LIMIT_LIFTED === '1' && [
+  require.resolve('./src/saved_sensors/saved_limit.ts'),
+  require.resolve('./bench/saved_limit_lifted.ts'),
+];
 
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
