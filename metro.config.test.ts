@@ -93,6 +93,8 @@ describe("the saved list's limit", () => {
     jest.isolateModules(() => {
       process.env.BENCH_SAVED_LIMIT_LIFTED = '1';
       try {
+        // the config read again, as a build with the bench's variable reads it
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const bench = require('./metro.config') as typeof config;
         const context = { resolveRequest: () => ({ type: 'sourceFile', filePath: limit }) };
         const resolve = bench.resolver.resolveRequest as Resolve;
