@@ -166,7 +166,7 @@ export function saveFailureText(error: unknown): string {
     : listFailureText(error, 'No se pudo guardar el sensor.');
 }
 
-/** Whether a stored entry is one at `key`'s address, damaged or not. */
+/** Whether a stored entry, damaged or not, is at one of the addresses `keys` names. */
 const atAddress = (entry: unknown, keys: ReadonlySet<string>) =>
   isAddressShape(entry) && keys.has(addressKey(entry));
 

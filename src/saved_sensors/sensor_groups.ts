@@ -35,9 +35,15 @@ function zonesOf(
   sensors: readonly SavedSensor[],
 ): Map<string, { zone: string; sensors: SavedSensor[] }> {
   const zones = new Map<string, { zone: string; sensors: SavedSensor[] }>();
+  // a list has few zones for its many sensors: each spelling is made comparable once
+  const keys = new Map<string, string>();
   for (const sensor of sensors) {
     const zone = zoneOf(sensor);
-    const key = searchable(zone);
+    let key = keys.get(zone);
+    if (key === undefined) {
+      key = searchable(zone);
+      keys.set(zone, key);
+    }
     const group = zones.get(key);
     if (group) group.sensors.push(sensor);
     else zones.set(key, { zone, sensors: [sensor] });
@@ -69,16 +75,18 @@ export function zonesInUse(sensors: readonly SavedSensor[]): string[] {
 
 /**
  * A search over the sensors: `match(text)` keeps those whose name, zone or address holds the
- * text, case and accents aside. The texts are made comparable once, not at each keystroke.
+ * text, case and accents aside. The texts are made comparable once, at the first search, not
+ * at each keystroke nor as the list opens.
  */
 export function sensorSearch(sensors: readonly SavedSensor[]) {
-  const indexed = sensors.map((sensor) => ({
-    sensor,
-    text: searchable([sensor.name, sensor.zone, addressLabel(sensor)].join('\n')),
-  }));
+  let indexed: { sensor: SavedSensor; text: string }[] | null = null;
   return (query: string): readonly SavedSensor[] => {
     const wanted = searchable(query.trim());
     if (wanted === '') return sensors;
+    indexed ??= sensors.map((sensor) => ({
+      sensor,
+      text: searchable([sensor.name, sensor.zone, addressLabel(sensor)].join('\n')),
+    }));
     return indexed.filter(({ text }) => text.includes(wanted)).map(({ sensor }) => sensor);
   };
 }
