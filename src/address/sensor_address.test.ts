@@ -76,6 +76,9 @@ describe('the address to open', () => {
   it('names a refused address as it was typed', () => {
     expect(joinedAddress({ ip: 'h', port: ' 80', path: 'x' })).toBe('http://h: 80/x');
     expect(joinedAddress({ ip: 'fe80::1', port: '80', path: '' })).toBe('http://[fe80::1]:80/');
+    expect(joinedAddress({ ip: 'fe80::1%eth0', port: '80', path: '' })).toBe(
+      'http://[fe80::1%eth0]:80/',
+    );
   });
 });
 

@@ -141,9 +141,10 @@ function checkHost(ip: string): HostCheck {
   return INVALID;
 }
 
-// a bare IPv6 host goes in brackets, as a URI needs; a bracketed one stays as typed
+// a bare IPv6 host goes in brackets, as a URI needs, its zone too (which no web view opens,
+// but which is shown as typed); a bracketed one stays as typed
 function uriHost(ip: string): string {
-  return isIPv6(ip) ? `[${ip}]` : ip;
+  return isIPv6(ip.split('%')[0]!) ? `[${ip}]` : ip;
 }
 
 /** "http://", host, ":", port, "/", path, nothing trimmed: the address as the operator typed it. */
