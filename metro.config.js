@@ -26,11 +26,20 @@ config.cacheVersion = createHash('sha256')
 
 const { iconsFor, standInFor } = require('./src/stand_ins/stand_ins');
 
+// the bench's build that times the saved list past its limit, never one that ships
+const savedLimit = process.env.BENCH_SAVED_LIMIT_LIFTED === '1' && [
+  require.resolve('./src/saved_sensors/saved_limit.ts'),
+  require.resolve('./bench/saved_limit_lifted.ts'),
+];
+
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const icons = iconsFor(moduleName, platform);
   if (icons) return { type: 'sourceFile', filePath: icons };
   const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (savedLimit && resolved.type === 'sourceFile' && resolved.filePath === savedLimit[0]) {
+    return { type: 'sourceFile', filePath: savedLimit[1] };
+  }
   const standIn = resolved.type === 'sourceFile' && standInFor(resolved.filePath);
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
 };

@@ -85,6 +85,29 @@ describe('the bundle', () => {
   });
 });
 
+describe("the saved list's limit", () => {
+  const limit = inApp('saved_sensors/saved_limit.ts');
+
+  it('is the app’s own in every build but the bench’s build that times the list past it', () => {
+    expect(resolved('./saved_limit', limit)).toBe(limit);
+    jest.isolateModules(() => {
+      process.env.BENCH_SAVED_LIMIT_LIFTED = '1';
+      try {
+        // the config read again, as a build with the bench's variable reads it
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const bench = require('./metro.config') as typeof config;
+        const context = { resolveRequest: () => ({ type: 'sourceFile', filePath: limit }) };
+        const resolve = bench.resolver.resolveRequest as Resolve;
+        expect(resolve(context, './saved_limit', 'web').filePath).toBe(
+          path.join(__dirname, 'bench', 'saved_limit_lifted.ts'),
+        );
+      } finally {
+        delete process.env.BENCH_SAVED_LIMIT_LIFTED;
+      }
+    });
+  });
+});
+
 // the tests load what the bundle loads: a part the stand-in lacks fails there too
 describe('the tests', () => {
   it.each([

@@ -180,6 +180,7 @@ function directSensor(browser, url) {
 export async function browse(user) {
   const servers = {
     app: await serveDir(path.join(OUT, 'app-web')),
+    lifted: await serveDir(path.join(OUT, 'app-web-lifted')),
     blank: await serveDir(path.join(OUT, 'blank-web')),
     sensor: await serveDir(path.join(BENCH, 'sensor')),
     // the sensor on another site than the app, as in the field
@@ -214,7 +215,12 @@ export async function browse(user) {
       }
       if (i > 0) for (const [key, value] of Object.entries(round)) runs[key].push(value);
     }
-    const savedList = await savedListTimes(browser, servers.app.url, user, PAIRS);
+    const savedList = await savedListTimes(
+      browser,
+      { app: servers.app.url, lifted: servers.lifted.url },
+      user,
+      PAIRS,
+    );
     return { runs, savedList, chromium: browser.version() };
   } finally {
     await browser.close();

@@ -16,8 +16,8 @@ function exportBuild({ name, cwd, platforms, env }) {
   const tmp = path.join(OUT, 'tmp', name);
   fs.mkdirSync(tmp, { recursive: true });
   const log = fs.openSync(path.join(OUT, 'logs', `${name}.log`), 'w');
-  // the app's web build is made as it ships: its export writes the login screen into the page
-  const ownWebExport = name === 'app-web';
+  // the app's web builds are made as it ships: the export writes the login screen into the page
+  const ownWebExport = name.startsWith('app-web');
   const args = ownWebExport
     ? [path.join(ROOT, 'scripts', 'export-web.mjs')]
     : ['--no', 'expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
@@ -74,7 +74,15 @@ export async function buildAll(deployment) {
     ['app', ROOT, appEnv],
     ['blank', path.join(BENCH, 'blank'), {}],
   ];
-  const builds = [];
+  // the saved list timed past its limit, in a build of its own (metro.config.js)
+  const builds = [
+    {
+      name: 'app-web-lifted',
+      cwd: ROOT,
+      platforms: ['web'],
+      env: { ...appEnv, ...TREE_SHAKING, BENCH_SAVED_LIMIT_LIFTED: '1' },
+    },
+  ];
   // the slow native builds first, so that the quick web ones fill the gaps; the blank app is
   // tree-shaken as the app is (the app's own config asks for it, the blank app's through these)
   for (const platforms of [['android', 'ios'], ['web']]) {

@@ -5,6 +5,7 @@ import { format, resolveConfig } from 'prettier';
 
 import { BENCH, HERMES_PAIRS, OUT, PAIRS, ROOT } from './common.mjs';
 import { bytes, cpu, iqr, median, ms, times, timing, yes } from './figures.mjs';
+import { importPlanRows } from './import_plan.mjs';
 import { passwordRows } from './password_check.mjs';
 import { savedListRows } from './saved_list.mjs';
 import { HERMESC, androidFiles, filesUnder, jsBundle, overTheFloor } from './sizes.mjs';
@@ -139,6 +140,7 @@ function table(m) {
       '—',
     ],
     ...savedListRows(m.savedList),
+    ...importPlanRows(m.importPlan),
     ...passwordRows(m.password),
   ];
   const head = ['Figure', 'Kestrova', 'Reference', 'Ratio', 'Target', 'Met'];

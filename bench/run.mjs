@@ -5,6 +5,7 @@ import { buildAll, running } from './builds.mjs';
 import { developmentDeployment, freshOut } from './common.mjs';
 import { seconds } from './figures.mjs';
 import { passwordChecks } from './password_check.mjs';
+import { importPlans } from './import_plan.mjs';
 import { hermesStartUp } from './phone_start_up.mjs';
 import { report } from './report.mjs';
 import { sizes } from './sizes.mjs';
@@ -16,6 +17,7 @@ async function main() {
   await buildAll(deployment);
   const measured = { sizes: await sizes() };
   measured.hermesStartUp = await hermesStartUp();
+  measured.importPlan = await importPlans();
   Object.assign(measured, await browse(deployment.user));
   measured.password = await passwordChecks(deployment.hash);
   await report(measured);

@@ -110,4 +110,23 @@ test.describe('login screen', () => {
     await expect(button(page, 'Atrás')).toBeVisible();
     await expect(page.getByText(messages.badLogin)).toBeHidden();
   });
+
+  test('the password typed is gone from the page once the login passes, and is not filled again', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tryLogin(page, USER, PASSWORD);
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+    // the login screen stays in the page under the next one
+    const password = page.locator('input[aria-label="Contraseña"]');
+    await expect(password).toHaveCount(1);
+    await expect(password).toHaveValue('');
+    expect(await password.getAttribute('value')).not.toBe(PASSWORD);
+    expect(await page.content()).not.toContain(PASSWORD);
+    // a browser has no keychain: back at the login, the user name alone is there
+    await button(page, 'Atrás').click();
+    await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
+    await expect(loginFields(page).user).toHaveValue(USER);
+    await expect(loginFields(page).password).toHaveValue('');
+  });
 });

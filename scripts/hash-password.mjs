@@ -12,6 +12,9 @@ import { createInterface } from 'node:readline';
 const { NEW_HASH, formatPasswordHash, parsePasswordHash } = loadModuleSync(
   path.join(import.meta.dirname, '..', 'src', 'login', 'password_hash.ts'),
 );
+const { DEVELOPMENT_PASSWORD } = loadModuleSync(
+  path.join(import.meta.dirname, '..', 'src', 'deployment', 'settings.ts'),
+);
 
 function readPassword() {
   return new Promise((resolve) => {
@@ -38,12 +41,24 @@ function readPassword() {
 const password = await readPassword();
 // counted in characters, as the operator types them
 const MIN_LENGTH = 8;
-if ([...password].length < MIN_LENGTH) {
-  console.error(
-    password.length === 0
-      ? 'The password is empty.'
-      : `The password is too short: it needs at least ${MIN_LENGTH} characters, so that it cannot be guessed by trying.`,
-  );
+/** Why the password cannot be a deployment's, or null. */
+function refusalOf(password) {
+  if (password.length === 0) return 'The password is empty.';
+  if (/[\n\r\u0085\u2028\u2029]/u.test(password)) {
+    return 'The password holds a line break, which nobody can type in the login field.';
+  }
+  if (password.trim() === '') return 'The password is only spaces, which anyone would try first.';
+  if (password === DEVELOPMENT_PASSWORD) {
+    return `The password is the development one ("${DEVELOPMENT_PASSWORD}"), which the README prints for anyone to read.`;
+  }
+  if ([...password].length < MIN_LENGTH) {
+    return `The password is too short: it needs at least ${MIN_LENGTH} characters, so that it cannot be guessed by trying.`;
+  }
+  return null;
+}
+const refusal = refusalOf(password);
+if (refusal) {
+  console.error(refusal);
   process.exit(1);
 }
 const { logN, r, p, saltBytes, keyBytes } = NEW_HASH;

@@ -1,8 +1,8 @@
 // Runs TypeScript in the Hermes VM of hermes-engine-cli, the engine the phones run, the way a
 // release build runs the app: bundled, compiled to bytecode with `hermesc -O`, then run. This
 // Hermes is older than React Native's: it has no classes, class fields, async functions or
-// Unicode property escapes, so they are lowered first, and no TextEncoder, which the app's
-// runtime has, so a UTF-8 one stands in.
+// Unicode property escapes, so they are lowered first, and no TextEncoder or `at` of arrays
+// and texts, which the app's runtime has, so stand-ins of them come first.
 import { transformAsync } from '@babel/core';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,7 +16,18 @@ const ROOT = path.dirname(import.meta.dirname);
 export const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
 const run = promisify(execFile);
 
-const TEXT_ENCODER = `
+const STAND_INS = `
+[Array.prototype, String.prototype].forEach(function (proto) {
+  if (proto.at) return;
+  Object.defineProperty(proto, 'at', {
+    configurable: true,
+    writable: true,
+    value: function (index) {
+      var i = Math.trunc(index) || 0;
+      return this[i < 0 ? this.length + i : i];
+    },
+  });
+});
 if (typeof TextEncoder === 'undefined') {
   globalThis.TextEncoder = function TextEncoder() {};
   globalThis.TextEncoder.prototype.encode = function (text) {
@@ -88,7 +99,7 @@ export async function runInHermes(entry, { define = {}, timeoutMs = 300_000 } = 
     define: Object.fromEntries(
       Object.entries(define).map(([name, value]) => [name, JSON.stringify(value)]),
     ),
-    banner: { js: TEXT_ENCODER },
+    banner: { js: STAND_INS },
     logLevel: 'silent',
   });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-hermes-'));

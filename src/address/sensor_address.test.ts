@@ -90,6 +90,14 @@ describe('the address to open', () => {
     ['a host that ends in a query', '127.0.0.1?', '9110'],
     ['a host with a slash', 'h/x', '80'],
     ['an IPvFuture host', '[v1.x]', '80'],
+    // a URI parser takes these, a web view does not
+    ['an IPvFuture host holding an IPv6 address', '[v1.fe80::1]', '80'],
+    ['an IPvFuture host without its brackets', 'v1.fe80::1', '80'],
+    ['an IPvFuture host in capitals', '[V1.FE80::1]', '80'],
+    ['an IPvFuture host of hexadecimal digits', '[vF.abc:def]', '80'],
+    ['an IPvFuture host with a port-like tail', 'v7.1:2', '80'],
+    ['an IPv4 tail before "::"', '[1.2.3.4::]', '80'],
+    ['nine IPv6 groups', '1:2:3:4:5:6:7:8:9', '80'],
     ['an IPv6 zone', 'fe80::1%eth0', '80'],
     ['an escaped IPv6 zone', '[fe80::1%25eth0]', '80'],
   ])('refuses %s', (_, ip, port) => {
@@ -108,6 +116,9 @@ describe('the address to open', () => {
     expect(joinedAddress({ ip: 'fe80::1', port: '80', path: '' })).toBe('http://[fe80::1]:80/');
     expect(joinedAddress({ ip: 'https://h', port: 'x', path: '' })).toBe('https://h:x/');
     expect(joinedAddress({ ip: 'https://h.', port: '80', path: '' })).toBe('https://h.:443/');
+    expect(joinedAddress({ ip: 'fe80::1%eth0', port: '80', path: '' })).toBe(
+      'http://[fe80::1%eth0]:80/',
+    );
   });
 });
 
@@ -247,6 +258,9 @@ describe('an address as the recent sensors show and compare it', () => {
     expect(addressLabel({ ...a, ip: 'https://10.0.0.9', port: '8443' })).toBe(
       'https://10.0.0.9:8443/x',
     );
+    // an IPv6 host's own colons are not the port's
+    expect(addressLabel({ ip: 'fe80::1', port: '8080', path: '' })).toBe('[fe80::1]:8080/');
+    expect(addressLabel({ ip: '[fe80::1]', port: '8080', path: 'x' })).toBe('[fe80::1]:8080/x');
     expect(sameAddress(a, { ...a })).toBe(true);
     expect(sameAddress(a, { ...a, path: 'X' })).toBe(false);
     expect(sameAddress(a, { ...a, ip: '10.0.0.9 ' })).toBe(false);

@@ -53,8 +53,32 @@ const PLAIN_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*\.?$/u;
 const NUMBER_LABEL = /^([0-9]+|0[xX][0-9A-Fa-f]*)$/u;
 const DECIMAL_BYTE = /^(0|[1-9][0-9]{0,2})$/u;
 
+/**
+ * Whether a text is an IPv6 address as RFC 4291 writes it: eight groups of up to four
+ * hexadecimal digits, one run of them shortened to "::", the last two perhaps as a dotted IPv4
+ * address in plain decimal (a URL parser refuses leading zeros there). A zone, or an IPvFuture
+ * literal ("v1.fe80::1"), is none: no web view opens them, and a URI parser takes the latter.
+ */
 function isIPv6(host: string): boolean {
-  return host.includes(':') && !URI.parse(`http://[${host}]/`).error;
+  const halves = host.split('::');
+  if (halves.length > 2) return false;
+  const groups = halves.flatMap((half) => (half === '' ? [] : half.split(':')));
+  // a dotted tail ends the address: it cannot stand before a "::" that ends it
+  const tailAt = halves.at(-1) === '' && halves.length === 2 ? -1 : groups.length - 1;
+  let count = 0;
+  for (const [at, group] of groups.entries()) {
+    if (at === tailAt && group.includes('.')) {
+      const parts = group.split('.');
+      if (parts.length !== 4) return false;
+      if (!parts.every((part) => DECIMAL_BYTE.test(part) && Number(part) <= 255)) return false;
+      count += 2;
+    } else if (/^[0-9A-Fa-f]{1,4}$/u.test(group)) {
+      count += 1;
+    } else {
+      return false;
+    }
+  }
+  return halves.length === 2 ? count <= 7 : count === 8;
 }
 
 /**
@@ -102,18 +126,7 @@ function checkHost(ip: string): HostCheck {
   const bracketed = /^\[(.*)\]$/u.exec(ip);
   if (bracketed || ip.includes(':')) {
     const literal = bracketed ? bracketed[1]! : ip;
-    // an IPvFuture literal or a zone is for no web view, and an IPv4 tail is read as the
-    // dotted form is
-    const tail = literal.includes('.')
-      ? literal.slice(literal.lastIndexOf(':') + 1).split('.')
-      : [];
-    if (
-      !isIPv6(literal) ||
-      literal.includes('%') ||
-      !tail.every((part) => DECIMAL_BYTE.test(part))
-    ) {
-      return INVALID;
-    }
+    if (!isIPv6(literal)) return INVALID;
     return { ok: true, host: shortIPv6(literal) };
   }
   if (!PLAIN_NAME.test(ip)) return INVALID;
@@ -136,9 +149,10 @@ function checkHost(ip: string): HostCheck {
   return INVALID;
 }
 
-// a bare IPv6 host goes in brackets, as a URI needs; a bracketed one stays as typed
+// a bare IPv6 host goes in brackets, as a URI needs, its zone too (which no web view opens,
+// but which is shown as typed); a bracketed one stays as typed
 function uriHost(ip: string): string {
-  return isIPv6(ip) ? `[${ip}]` : ip;
+  return isIPv6(ip.split('%')[0]!) ? `[${ip}]` : ip;
 }
 
 const TYPED_SCHEME = /^(https?):\/\//iu;
@@ -167,9 +181,19 @@ export function joinedAddress(address: SensorAddress): string {
   return `${scheme}://${uriHost(host)}:${reachedPort(address)}/${address.path}`;
 }
 
-/** The address as the lists of sensors show it: host:port/path, with its scheme when typed. */
+/**
+ * The address as the lists of sensors show it: host:port/path, with its scheme when typed, an
+ * IPv6 host in brackets.
+ */
 export function addressLabel(address: SensorAddress): string {
-  return `${address.ip}:${reachedPort(address)}/${address.path}`;
+  const { host } = typedHost(address.ip);
+  const typedScheme = address.ip.slice(0, address.ip.length - host.length);
+  return `${typedScheme}${uriHost(host)}:${reachedPort(address)}/${address.path}`;
+}
+
+/** A text that is the same for two addresses exactly when `sameAddress` holds. */
+export function addressKey({ ip, port, path }: SensorAddress): string {
+  return JSON.stringify([ip, port, path]);
 }
 
 /** Whether two addresses are the same three texts. */

@@ -70,7 +70,7 @@ async function writeStored(pins: CertificatePin[]): Promise<void> {
   const secrets = keychain();
   const stored: StoredPins = { readable: true, pins };
   if (secrets) await secrets.set(PINS.key, PINS.write(stored));
-  else await (await openStore()).save(PINS, stored);
+  else await (await openStore()).update(PINS, () => stored);
 }
 
 // one change at a time, each on the value as it is then: two trusts never lose one another

@@ -296,16 +296,34 @@ describe('the recent sensors', () => {
     ['text that is not JSON', '[{"ip":'],
     ['JSON that is not a list', '{"ip":"a","port":"80","path":""}'],
     ['null', 'null'],
+  ])('counts %s as no history, and keeps it as it is on CONECTAR', async (_, text) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('recientes', text);
+    const user = await openConnectionScreen();
+    await waitFor(() => expect(screen.getByLabelText('puerto: ')).toBeOnTheScreen());
+    expect(recentButton()).toBeNull();
+    await connectTo(user, 'nuevo', '80', '');
+    expect(recentButton()).toBeNull();
+    await flushWrites();
+    expect((await storedValues()).recientes).toBe(text);
+  });
+
+  it.each([
     ['a list of texts', '["a:80/"]'],
     ['an entry without a path', '[{"ip":"a","port":"80"}]'],
     ['a port that is a number', '[{"ip":"a","port":80,"path":""}]'],
-  ])('counts %s as no history, and starts a new one on CONECTAR', async (_, text) => {
+  ])('counts %s as no history, and keeps it beside the new one', async (_, text) => {
     await AsyncStorage.setItem('recientes', text);
     const user = await openConnectionScreen();
     await waitFor(() => expect(screen.getByLabelText('puerto: ')).toBeOnTheScreen());
     expect(recentButton()).toBeNull();
     await connectTo(user, 'nuevo', '80', '');
     expect(await shownRecent(user)).toEqual(['nuevo:80/']);
+    await flushWrites();
+    expect(JSON.parse((await storedValues()).recientes!)).toEqual([
+      address('nuevo'),
+      ...JSON.parse(text),
+    ]);
   });
 
   it.each([

@@ -1,4 +1,14 @@
-import { readRecent, RECENT_LIMIT } from './recent_sensors';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { checkAddress } from '../address/sensor_address';
+import { flushWrites } from '../storage/store';
+import {
+  addRecentSensor,
+  loadRecentSensors,
+  readRecent,
+  RECENT_LIMIT,
+  removeRecentSensor,
+} from './recent_sensors';
 
 const address = (ip: string, port = '80', path = '') => ({ ip, port, path });
 
@@ -41,5 +51,24 @@ describe('the stored recent sensors, read back', () => {
       'g',
       'h',
     ]);
+  });
+});
+
+describe('the recent sensors, changed', () => {
+  const open = (ip: string) => addRecentSensor(address(ip), checkAddress(address(ip)));
+  const stored = async () => {
+    await flushWrites();
+    return JSON.parse((await AsyncStorage.getItem('recientes'))!);
+  };
+
+  it('keep what another tab opened since they were read, and what this build cannot use', async () => {
+    expect(await loadRecentSensors()).toEqual([]);
+    await AsyncStorage.setItem('recientes', JSON.stringify([address('otra'), 'futuro']));
+    // shown at once, stored as storage then holds them
+    expect(await open('a')).toEqual([address('a')]);
+    expect(await stored()).toEqual([address('a'), address('otra'), 'futuro']);
+    expect(await loadRecentSensors()).toEqual([address('a'), address('otra')]);
+    await Promise.all([open('b'), removeRecentSensor(address('otra'))]);
+    expect(await stored()).toEqual([address('b'), address('a'), 'futuro']);
   });
 });

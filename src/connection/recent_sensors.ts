@@ -1,58 +1,84 @@
 import {
+  addressKey,
   isAddressShape,
-  sameAddress,
   type AddressCheck,
   type SensorAddress,
 } from '../address/sensor_address';
 import { describeError } from '../shell/describe_error';
-import { declareSetting, openStore, type Store } from '../storage/store';
+import { openStore } from '../storage/store';
+import { declareList, firstOfEach, type ReadableList } from '../storage/stored_list';
 
 /** How many recently opened sensors are remembered. */
 export const RECENT_LIMIT = 8;
 
+/** The entries that are addresses, newest first, each once, at most `RECENT_LIMIT`. */
+function usableRecent(entries: readonly unknown[]): { items: SensorAddress[]; at: number[] } {
+  return firstOfEach<SensorAddress>(entries, {
+    take: (entry) =>
+      isAddressShape(entry) ? { ip: entry.ip, port: entry.port, path: entry.path } : null,
+    key: addressKey,
+    limit: RECENT_LIMIT,
+  });
+}
+
+/**
+ * The recently opened sensor addresses: one JSON text, a list, newest first. An entry that is
+ * no address costs only itself, and stays stored; a text that is no list is kept as it is.
+ */
+const RECENT = declareList<SensorAddress>('recientes', {
+  entriesOf: (value) => (Array.isArray(value) ? value : null),
+  wrap: (entries) => entries,
+  usable: usableRecent,
+});
+
 /**
  * Reads a stored list of addresses back: each well-formed entry is kept, newest first, once,
  * and at most `RECENT_LIMIT`; anything else is left out, so one bad entry costs only itself.
+ * A text that is no list gives none.
  */
 export function readRecent(text: string | undefined): SensorAddress[] {
-  if (text === undefined) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  const kept: SensorAddress[] = [];
-  for (const entry of list) {
-    if (!isAddressShape(entry) || kept.some((address) => sameAddress(address, entry))) continue;
-    const { ip, port, path } = entry;
-    kept.push({ ip, port, path });
-    if (kept.length === RECENT_LIMIT) break;
-  }
-  return kept;
-}
-
-/** The recently opened sensor addresses: one JSON text, a list, newest first. */
-const RECENT = declareSetting<SensorAddress[]>({
-  key: 'recientes',
-  read: readRecent,
-  write: (list) => JSON.stringify(list),
-});
-
-function keep(store: Store, list: SensorAddress[]): SensorAddress[] {
-  store.set(RECENT, list);
-  return list;
+  const list = RECENT.read(text);
+  return list.readable ? [...list.items] : [];
 }
 
 /** The recently opened sensors, newest first; none when the store cannot open. */
 export async function loadRecentSensors(): Promise<SensorAddress[]> {
   try {
-    return (await openStore()).get(RECENT);
+    const list = (await openStore()).get(RECENT);
+    if (!list.readable) console.warn('The recent sensors could not be read: left as they are');
+    return list.readable ? [...list.items] : [];
   } catch (error) {
     console.warn('The recent sensors could not be read:', describeError(error));
     return [];
   }
+}
+
+/**
+ * Changes the recent sensors at once, and as they are stored when the write's turn comes:
+ * `first` is put first, or none, and `address` taken off (`first` too, where it stood); the
+ * addresses past the limit go, the entries that are no address stay. Yields the new list; a
+ * stored text that is no list is left as it is, and gives none.
+ */
+async function changeRecent(
+  address: SensorAddress,
+  first: SensorAddress | null,
+): Promise<SensorAddress[]> {
+  const store = await openStore();
+  const here = addressKey(address);
+  const list = store.change(RECENT, (stored) => {
+    // the store gives only a list it can read to a change
+    const readable = stored as ReadableList<SensorAddress>;
+    const others = readable.entries.filter(
+      (entry) => !isAddressShape(entry) || addressKey(entry) !== here,
+    );
+    const entries = first ? [{ ...first }, ...others] : others;
+    const kept = new Set(usableRecent(entries).at);
+    return RECENT.withEntries(
+      readable,
+      entries.filter((entry, i) => !isAddressShape(entry) || kept.has(i)),
+    );
+  });
+  return list.readable ? [...list.items] : [];
 }
 
 /**
@@ -64,22 +90,15 @@ export async function addRecentSensor(
   address: SensorAddress,
   check: AddressCheck,
 ): Promise<SensorAddress[]> {
-  const store = await openStore();
-  const list = store.get(RECENT);
-  if (!check.ok) return list;
-  const others = list.filter((a) => !sameAddress(a, address));
+  if (!check.ok) return loadRecentSensors();
   const { ip, port, path } = address;
-  return keep(store, [{ ip, port, path }, ...others].slice(0, RECENT_LIMIT));
+  return changeRecent(address, { ip, port, path });
 }
 
 /**
  * Takes `address` off the recent sensors and yields the new list. Rejects when the store
  * cannot open.
  */
-export async function removeRecentSensor(address: SensorAddress): Promise<SensorAddress[]> {
-  const store = await openStore();
-  return keep(
-    store,
-    store.get(RECENT).filter((a) => !sameAddress(a, address)),
-  );
+export function removeRecentSensor(address: SensorAddress): Promise<SensorAddress[]> {
+  return changeRecent(address, null);
 }

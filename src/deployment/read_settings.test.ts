@@ -2,17 +2,25 @@
  * @jest-environment node
  */
 import { execFileSync } from 'node:child_process';
+import { scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { jsonErrorPlace, readDeployment } from './read_settings';
-import { DEVELOPMENT_DEPLOYMENT } from './settings';
+import { DEVELOPMENT_DEPLOYMENT, DEVELOPMENT_PASSWORD } from './settings';
 
 // where npm runs the project's scripts
 const ROOT = path.join(__dirname, '..', '..');
 
 const HASH = `scrypt:13:8:1:${'5a'.repeat(16)}:${'c3'.repeat(32)}`;
+
+/** A hash of `password` as npm run hash-password writes one, with a salt of `saltByte`s. */
+function hashOf(password: string, logN: number, r: number, saltByte: string, keyBytes = 32) {
+  const salt = Buffer.from(saltByte.repeat(16), 'hex');
+  const key = scryptSync(password, salt, keyBytes, { N: 2 ** logN, r, p: 1, maxmem: 1 << 26 });
+  return `scrypt:${logN}:${r}:1:${salt.toString('hex')}:${key.toString('hex')}`;
+}
 const ENV = {
   KESTROVA_EXPECTED_USER: 'tecnico',
   KESTROVA_PASSWORD_HASH: HASH,
@@ -98,6 +106,27 @@ describe('the deployment settings of a build', () => {
     expect(() => readDeployment({ KESTROVA_REQUIRE_SETTINGS: '1' }, file)).toThrow(
       'Missing deployment setting',
     );
+  });
+
+  it.each([
+    [
+      'the development hash written with leading zeros',
+      DEVELOPMENT_DEPLOYMENT.expectedPasswordHash.replace('scrypt:13:8:1:', 'scrypt:13:08:01:'),
+    ],
+    ['another salt of the development password', hashOf(DEVELOPMENT_PASSWORD, 13, 8, '7e')],
+    ['another cost of the development password', hashOf(DEVELOPMENT_PASSWORD, 14, 8, '7e')],
+    ['a shorter key of the development password', hashOf(DEVELOPMENT_PASSWORD, 13, 8, '7e', 16)],
+  ])('take %s for the development login, which a store build refuses', (_, hash) => {
+    const given = { ...ENV, KESTROVA_PASSWORD_HASH: hash };
+    expect(readDeployment(given, none).developmentLogin).toBe(true);
+    expect(() => readDeployment({ ...given, KESTROVA_REQUIRE_SETTINGS: '1' }, none)).toThrow(
+      'The deployment setting KESTROVA_PASSWORD_HASH is the development password',
+    );
+    // another password of the same salt and cost is a deployment's own
+    const own = { ...ENV, KESTROVA_PASSWORD_HASH: hashOf('otra-clave', 13, 8, '7e') };
+    expect(readDeployment({ ...own, KESTROVA_REQUIRE_SETTINGS: '1' }, none)).toMatchObject({
+      developmentLogin: false,
+    });
   });
 
   it('stop at a settings file that is named but missing, naming it', () => {
@@ -232,6 +261,10 @@ describe('npm run hash-password', () => {
     ['an empty password', '', 'The password is empty.'],
     ['seven characters', 'clave-7', 'The password is too short: it needs at least 8 characters'],
     ['seven letters beyond ASCII', 'ñandúés', 'The password is too short'],
+    ['the development password', 'desarrollo', 'The password is the development one'],
+    ['a password of spaces only', '          ', 'The password is only spaces'],
+    ['a line break inside the password', 'la clave\nmuy larga', 'holds a line break'],
+    ['a carriage return inside the password', 'la clave\r\nlarga', 'holds a line break'],
   ])('refuses %s, saying why, and prints no hash', (_, password, said) => {
     let failure: { status?: number; stdout?: string; stderr?: string } = {};
     try {

@@ -1,6 +1,7 @@
 // The build's side of the deployment settings: app.config.ts reads them with readDeployment
 // from the environment or the settings file, in Node.
 import { loadModuleSync } from '@expo/require-utils';
+import { scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -13,6 +14,7 @@ import type * as SettingsModule from './settings';
 const {
   APP_LOCK_SETTING,
   DEVELOPMENT_DEPLOYMENT,
+  DEVELOPMENT_PASSWORD,
   SETTINGS,
   OPTIONAL_SETTINGS,
 }: typeof SettingsModule = loadModuleSync(path.join(__dirname, 'settings.ts'));
@@ -134,6 +136,37 @@ function passwordHashModule(): typeof PasswordHashModule {
   return loadModuleSync(path.join(__dirname, '..', 'login', 'password_hash.ts'));
 }
 
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
+
+/**
+ * Whether `hash` is one of the development password: the development hash however its text
+ * is written (`scrypt:13:08:01:…` is that hash too), or any other salt or cost of it.
+ */
+function isDevelopmentHash(hash: PasswordHashModule.PasswordHash): boolean {
+  const { parsePasswordHash, MAX_MEMORY_BYTES } = passwordHashModule();
+  const development = parsePasswordHash(
+    DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
+  ) as PasswordHashModule.PasswordHash;
+  if (
+    hash.logN === development.logN &&
+    hash.r === development.r &&
+    hash.p === development.p &&
+    sameBytes(hash.salt, development.salt) &&
+    sameBytes(hash.key, development.key)
+  ) {
+    return true;
+  }
+  // OpenSSL's scrypt: a few tens of milliseconds at the costs a hash may have
+  const key = scryptSync(DEVELOPMENT_PASSWORD, hash.salt, hash.key.length, {
+    N: 2 ** hash.logN,
+    r: hash.r,
+    p: hash.p,
+    maxmem: 2 * MAX_MEMORY_BYTES,
+  });
+  return sameBytes(key, hash.key);
+}
+
 /**
  * The address of the plant's list, from its variable or else from the settings file, checked
  * as the app checks it at start; none when neither gives one.
@@ -245,28 +278,28 @@ export function readDeployment(
   }
   const hashIndex = SETTINGS.findIndex(([, key]) => key === 'expectedPasswordHash');
   const hash = given.expectedPasswordHash;
+  let parsed: PasswordHashModule.PasswordHash | null = null;
   if (typeof hash === 'string') {
-    const parsed = passwordHashModule().parsePasswordHash(hash);
+    const read = passwordHashModule().parsePasswordHash(hash);
     // the message never repeats the value: it may be a password given by mistake
-    if (typeof parsed === 'string') {
-      throw new Error(`The deployment setting ${source(hashIndex)} ${parsed}.`);
+    if (typeof read === 'string') {
+      throw new Error(`The deployment setting ${source(hashIndex)} ${read}.`);
     }
+    parsed = read;
   }
   const missing = SETTINGS.map((_, index) => index).filter((index) => {
     const value = given[SETTINGS[index]![1]];
     return typeof value !== 'string' || value.length === 0;
   });
-  if (missing.length > 0) {
+  if (missing.length > 0 || !parsed) {
     throw new Error(
       `Missing deployment setting: ${missing.map(source).join(', ')}. The three settings come ` +
         'together, from the environment or from the settings file.',
     );
   }
   const settings = given as unknown as SettingsModule.Deployment;
-  if (
-    env.KESTROVA_REQUIRE_SETTINGS &&
-    settings.expectedPasswordHash === DEVELOPMENT_DEPLOYMENT.expectedPasswordHash
-  ) {
+  const developmentLogin = isDevelopmentHash(parsed);
+  if (env.KESTROVA_REQUIRE_SETTINGS && developmentLogin) {
     throw new Error(
       `The deployment setting ${source(hashIndex)} is the development password, whose hash is in ` +
         `the source: this build needs its own; ${HASH_HOW_TO}.`,
@@ -277,7 +310,7 @@ export function readDeployment(
     expectedPasswordHash: settings.expectedPasswordHash,
     defaultHost: settings.defaultHost,
     ...optional,
-    developmentLogin: settings.expectedPasswordHash === DEVELOPMENT_DEPLOYMENT.expectedPasswordHash,
+    developmentLogin,
     allowDevelopmentLogin,
     appLock: lock,
   };

@@ -24,6 +24,9 @@ export const DEVELOPMENT_DEPLOYMENT: Deployment = {
   defaultHost: '192.168.1.50',
 };
 
+/** The development password, which the README prints: no real deployment may accept it. */
+export const DEVELOPMENT_PASSWORD = 'desarrollo';
+
 /** What the app is given: the three settings, and whether they are the development login. */
 export type DeploymentExtra = Deployment & {
   /** The settings are the development login, whose password the README prints. */

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import { flushWrites } from '../storage/store';
 import * as credentials from './credentials';
@@ -161,6 +162,48 @@ describe('the login screen', () => {
     await waitFor(() => expect(screen.queryByText('Sensor a monitorizar')).toBeNull());
     expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador');
     expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'desarrollo');
+  });
+
+  it.each([
+    ['ios', 'desarrollo'],
+    ['android', 'desarrollo'],
+    ['web', ''],
+  ])(
+    'on %s, empties the password once the login passes, and fills it from the keychain when the screen shows again',
+    async (os, again) => {
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      const user = await openApp();
+      await logIn(user, 'operador', 'desarrollo');
+      expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+      // the login screen stays under the next one (in a browser, in the page)
+      const password = () => screen.getByLabelText('Contraseña', { includeHiddenElements: true });
+      expect(password()).toHaveProp('value', '');
+      await user.press(screen.getByLabelText('Atrás'));
+      await waitFor(() => expect(screen.queryByText('Sensor a monitorizar')).toBeNull());
+      await waitFor(() => expect(password()).toHaveProp('value', again));
+      expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'operador');
+    },
+  );
+
+  it('fills the password again with the one just accepted, once the keychain has it', async () => {
+    keychain.set('password', 'anterior');
+    const write = deferred();
+    holdCalls(SecureStore.setItemAsync, write.promise);
+    const user = await openApp();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'anterior'),
+    );
+    await user.clear(screen.getByLabelText('Contraseña'));
+    await logIn(user, 'operador', 'desarrollo');
+    expect(await screen.findByText('Sensor a monitorizar')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByText('Sensor a monitorizar')).toBeNull());
+    await nextTurn();
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('value', '');
+    write.resolve();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'desarrollo'),
+    );
   });
 
   it('fills in the remembered login when it arrives, but never over what was typed', async () => {

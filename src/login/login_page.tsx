@@ -28,7 +28,7 @@ type LoginPageProps = ScreenProps<'LoginPage'> & {
 
 /** The home screen: asks for the deployment's login and opens the connection screen. */
 export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }: LoginPageProps) {
-  const { field, fillValue, submit, focusField } = useTextForm<Login>(
+  const { field, fillValue, clearValue, submit, focusField } = useTextForm<Login>(
     { user: '', password: '' },
     { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
   );
@@ -40,6 +40,27 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
   // the ref stops a second press at once; the state shows the button busy
   const checking = useRef(false);
   const [busy, setBusy] = useState(false);
+  // the password typed is not kept under the next screens (in a browser, in the page): it is
+  // filled again from the keychain when the screen shows again, as at start
+  const passwordGone = useRef(false);
+  useEffect(() => {
+    let live = true;
+    const unsubscribe = navigation.addListener('focus', () => {
+      if (!passwordGone.current) return;
+      passwordGone.current = false;
+      loadRememberedPassword()
+        .then((password) => {
+          if (live) fillValue('password', password);
+        })
+        .catch((error: unknown) =>
+          console.warn('The remembered login could not be loaded:', error),
+        );
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [navigation, fillValue]);
 
   useEffect(() => {
     let live = true;
@@ -79,6 +100,8 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
         onLoginAccepted?.();
         // the save is not awaited: the next screen opens at once
         void saveLogin(login);
+        clearValue('password');
+        passwordGone.current = true;
         navigation.navigate('ConfigPage');
       } else {
         say('Usuario o contraseña incorrectos');

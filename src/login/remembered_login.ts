@@ -16,16 +16,20 @@ const USER = textSetting('user', () => '');
  */
 const PASSWORD = textSetting('password', () => '');
 
+// the last login being remembered: a read of the password waits for it
+let saving: Promise<void> = Promise.resolve();
+
 /** The remembered user name, empty when none is. Rejects when the store cannot open. */
 export async function loadRememberedUser(): Promise<string> {
   return (await openStore()).get(USER);
 }
 
 /**
- * The remembered password, empty when none is or the keychain cannot be read. Rejects when
- * the store cannot open.
+ * The remembered password, empty when none is or the keychain cannot be read; the one of the
+ * login being remembered, once it is. Rejects when the store cannot open.
  */
 export async function loadRememberedPassword(): Promise<string> {
+  await saving;
   const store = await openStore();
   let secret: string | null = null;
   try {
@@ -41,7 +45,12 @@ export async function loadRememberedPassword(): Promise<string> {
  * Remembers an accepted login: the user name in the key-value store, the password in the
  * keychain only. Never rejects: a login that cannot be remembered is still accepted.
  */
-export async function saveLogin(login: Login): Promise<void> {
+export function saveLogin(login: Login): Promise<void> {
+  saving = rememberLogin(login);
+  return saving;
+}
+
+async function rememberLogin(login: Login): Promise<void> {
   try {
     const store = await openStore();
     store.set(USER, login.user);

@@ -13,7 +13,7 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** What one fetch of the plant's list found; `why` is for the log. */
 export type PlantFetch =
-  | { kind: 'list'; sensors: SavedSensor[]; etag: string | null; dropped: number }
+  | { kind: 'list'; sensors: readonly SavedSensor[]; etag: string | null; dropped: number }
   /** The server says the list is the one whose ETag was sent. */
   | { kind: 'unchanged' }
   | { kind: 'unreachable'; why: string }

@@ -14,7 +14,7 @@ export const REFRESH_INTERVAL_MS = 60_000;
 /** The plant's list as the list screen shows it. */
 export interface PlantListState {
   /** The last good list and when it was fetched (or found unchanged); null before the first. */
-  list: { sensors: SavedSensor[]; updatedAt: number } | null;
+  list: { sensors: readonly SavedSensor[]; updatedAt: number } | null;
   /** Why the last fetch gave no list, until one does. */
   problem: 'unreachable' | 'invalid' | null;
 }
@@ -25,7 +25,7 @@ interface KeptList {
   url: string;
   etag: string | null;
   updatedAt: number;
-  sensors: SavedSensor[];
+  sensors: readonly SavedSensor[];
 }
 
 const KEPT_VERSION = 1;
@@ -51,7 +51,7 @@ function readKept(text: string | undefined): KeptList | 'later' | null {
   ) {
     return null;
   }
-  return { url, etag, updatedAt, sensors: usableSensors(sensors).sensors };
+  return { url, etag, updatedAt, sensors: usableSensors(sensors).items };
 }
 
 /** The plant's last good list, kept between runs. */

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { SensorAddress } from '../address/sensor_address';
+import { addressKey } from '../address/sensor_address';
 import type { SavedSensor } from '../saved_sensors/saved_sensors';
 import { groupByZone, sensorSearch } from '../saved_sensors/sensor_groups';
 
@@ -15,15 +15,13 @@ export interface ZoneSection {
   data: SavedSensor[];
 }
 
-const addressKey = ({ ip, port, path }: SensorAddress) => JSON.stringify([ip, port, path]);
-
 /**
  * The list screen's zones, the plant's first, each list searched for `query`; a sensor in
  * both lists is shown once, in the plant's.
  */
 export function useZoneSections(
-  own: SavedSensor[],
-  plant: SavedSensor[],
+  own: readonly SavedSensor[],
+  plant: readonly SavedSensor[],
   query: string,
   folded: ReadonlySet<string>,
 ): ZoneSection[] {
@@ -35,9 +33,9 @@ export function useZoneSections(
     );
   }, [own, plant]);
   return useMemo(() => {
-    const sections = (sensors: SavedSensor[], fromPlant: boolean) =>
-      groupByZone(sensors).map(({ zone, sensors: inZone }): ZoneSection => {
-        const key = fromPlant ? `\u0000${zone}` : zone;
+    const sections = (sensors: readonly SavedSensor[], fromPlant: boolean) =>
+      groupByZone(sensors).map(({ key: zoneKey, zone, sensors: inZone }): ZoneSection => {
+        const key = fromPlant ? `\u0000${zoneKey}` : zoneKey;
         return { key, zone, count: inZone.length, fromPlant, data: folded.has(key) ? [] : inZone };
       });
     return [...sections(searchPlant(query), true), ...sections(searchOwn(query), false)];

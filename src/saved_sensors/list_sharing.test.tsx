@@ -11,8 +11,8 @@ import {
   shareSheet,
   storedSavedList,
 } from '../testing/stand_in_handles';
-import { writeSavedList, type SavedSensor } from './saved_sensors';
-import { writeSensorFile } from './sensor_file';
+import { UNREADABLE_LIST_TEXT, writeSavedList, type SavedSensor } from './saved_sensors';
+import * as sensorFile from './sensor_file';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);
@@ -65,7 +65,7 @@ describe('exporting the list', () => {
     const [uri, options] = shareSheet.shareAsync.mock.calls[0]!;
     expect(uri).toMatch(/\/kestrova-sensores\.json$/u);
     expect(options).toMatchObject({ mimeType: 'application/json' });
-    expect(await fileText(uri)).toBe(writeSensorFile([caldera, bomba]));
+    expect(await fileText(uri)).toBe(sensorFile.writeSensorFile([caldera, bomba]));
 
     await choose(user, 'Exportar lista');
     await waitFor(() => expect(shareSheet.shareAsync).toHaveBeenCalledTimes(2));
@@ -133,7 +133,7 @@ describe('importing a list', () => {
 
   it('leaves the list as it was when the operator cancels, or picks no file', async () => {
     const user = await openList([caldera]);
-    await pickNext(writeSensorFile([bomba]));
+    await pickNext(sensorFile.writeSensorFile([bomba]));
     await choose(user, 'Importar lista');
     expect(await screen.findByText('Se añadirá 1 sensor nuevo.')).toBeOnTheScreen();
     await user.press(importDialog().getByRole('button', { name: 'Cancelar' }));
@@ -149,13 +149,13 @@ describe('importing a list', () => {
 
   it('imports into an empty list, and offers only to close a file that changes nothing', async () => {
     const user = await openList(null);
-    await pickNext(writeSensorFile([caldera, bomba]));
+    await pickNext(sensorFile.writeSensorFile([caldera, bomba]));
     await choose(user, 'Importar lista');
     expect(await screen.findByText('Se añadirán 2 sensores nuevos.')).toBeOnTheScreen();
     await user.press(importDialog().getByRole('button', { name: 'Importar' }));
     expect(await screen.findByText('Bomba 1')).toBeOnTheScreen();
 
-    await pickNext(writeSensorFile([caldera, bomba]));
+    await pickNext(sensorFile.writeSensorFile([caldera, bomba]));
     await choose(user, 'Importar lista');
     expect(await screen.findByText('No hay nada que importar.')).toBeOnTheScreen();
     expect(importDialog().queryByRole('button', { name: 'Importar' })).toBeNull();
@@ -166,7 +166,7 @@ describe('importing a list', () => {
 
   it('imports a list saved with a byte-order mark, as a Windows editor saves it', async () => {
     const user = await openList([caldera]);
-    await pickNext(`\uFEFF${writeSensorFile([bomba])}`);
+    await pickNext(`\uFEFF${sensorFile.writeSensorFile([bomba])}`);
     await choose(user, 'Importar lista');
     expect(await screen.findByText('Se añadirá 1 sensor nuevo.')).toBeOnTheScreen();
     await user.press(importDialog().getByRole('button', { name: 'Importar' }));
@@ -185,7 +185,7 @@ describe('importing a list', () => {
       JSON.stringify({ format: 'kestrova-sensores', version: 2, sensors: [] }),
       {},
     ],
-    ['a file over 1 MB', writeSensorFile([bomba]), { size: 1_000_001 }],
+    ['a file over 1 MB', sensorFile.writeSensorFile([bomba]), { size: 1_000_001 }],
   ])('refuses %s and changes nothing', async (_, text, picked) => {
     const user = await openList([caldera]);
     await pickNext(text, picked);
@@ -197,9 +197,30 @@ describe('importing a list', () => {
     expect(await storedSensors()).toEqual([caldera]);
   });
 
+  it('plans once, and again only on a list that has changed by "Importar"', async () => {
+    const plans = jest.spyOn(sensorFile, 'planImport');
+    const user = await openList([caldera]);
+    await pickNext(sensorFile.writeSensorFile([renamed, presion]));
+    await choose(user, 'Importar lista');
+    await screen.findByText('Se añadirá 1 sensor nuevo y se actualizará 1.');
+    await user.press(importDialog().getByRole('button', { name: 'Importar' }));
+    expect(await screen.findByText('Caldera nueva')).toBeOnTheScreen();
+    expect(plans).toHaveBeenCalledTimes(1);
+
+    // another tab saves a sensor while the operator reads the dialog
+    await pickNext(sensorFile.writeSensorFile([caldera]));
+    await choose(user, 'Importar lista');
+    await screen.findByText('Se actualizará 1 sensor.');
+    await AsyncStorage.setItem(KEY, writeSavedList([renamed, presion, bomba]));
+    await user.press(importDialog().getByRole('button', { name: 'Importar' }));
+    expect(await screen.findByText('Lista de sensores importada.')).toBeOnTheScreen();
+    expect(plans).toHaveBeenCalledTimes(3);
+    expect(await storedSensors()).toEqual([caldera, presion, bomba]);
+  });
+
   it('keeps the old list when the new one cannot be saved, and says so', async () => {
     const user = await openList([caldera]);
-    await pickNext(writeSensorFile([renamed, bomba]));
+    await pickNext(sensorFile.writeSensorFile([renamed, bomba]));
     await choose(user, 'Importar lista');
     await screen.findByText('Se añadirá 1 sensor nuevo y se actualizará 1.');
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -209,6 +230,26 @@ describe('importing a list', () => {
     expect(screen.getByText('Caldera 2')).toBeOnTheScreen();
     expect(screen.queryByText('Bomba 1')).toBeNull();
     expect(await storedSensors()).toEqual([caldera]);
+  });
+});
+
+describe('a stored list this build cannot read', () => {
+  it('is neither exported nor imported into, and stays as it is', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const foreign = JSON.stringify({ version: 2, sensors: [caldera] });
+    await AsyncStorage.setItem(KEY, foreign);
+    const user = await openConnectionScreenWith({ ip: 'campo', port: '8081', path: 'x' });
+    await user.press(screen.getByLabelText('Sensores guardados'));
+    expect(await screen.findByText(UNREADABLE_LIST_TEXT)).toBeOnTheScreen();
+    await pickNext(sensorFile.writeSensorFile([bomba]));
+    await choose(user, 'Importar lista');
+    // said on the screen, and by the message at its bottom
+    await waitFor(() => expect(screen.getAllByText(UNREADABLE_LIST_TEXT)).toHaveLength(2));
+    expect(screen.queryByTestId('import-dialog')).toBeNull();
+    await choose(user, 'Exportar lista');
+    await waitFor(() => expect(screen.getAllByText(UNREADABLE_LIST_TEXT)).toHaveLength(2));
+    expect(shareSheet.shareAsync).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(KEY)).toBe(foreign);
   });
 });
 

@@ -6,11 +6,18 @@ import { Dialog, Menu } from '../ui/paper_later';
 import { DropdownMenu } from '../ui/dropdown_menu';
 import { TitleAction } from '../ui/title_action';
 import { pickListFile, shareListFile } from './list_file';
-import { loadSavedSensors, replaceSavedSensors, type SavedSensor } from './saved_sensors';
+import {
+  listFailureText,
+  loadSavedList,
+  replaceSavedSensors,
+  UNREADABLE_LIST_TEXT,
+  type SavedSensor,
+} from './saved_sensors';
 import {
   FOREIGN_FILE_TEXT,
   importSummary,
   planImport,
+  type ImportPlan,
   readSensorFile,
   writeSensorFile,
 } from './sensor_file';
@@ -51,11 +58,12 @@ export function ListMenu({
   );
 }
 
-/** An import the operator is asked about: the file's entries and what they would do. */
+/** An import the operator is asked about: the file's entries, and what they would do. */
 interface Pending {
   entries: unknown[];
-  lines: string[];
-  changes: boolean;
+  /** The list the import was planned on, and the plan. */
+  base: readonly SavedSensor[];
+  plan: ImportPlan;
 }
 
 /**
@@ -63,7 +71,10 @@ interface Pending {
  * dialog that asks before an import changes anything. `onList` takes the list an import
  * saved; `say` tells the operator what happened.
  */
-export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text: string) => void) {
+export function useListSharing(
+  onList: (list: readonly SavedSensor[]) => void,
+  say: (text: string) => void,
+) {
   const [pending, setPending] = useState<Pending | null>(null);
   // one export, pick or import at a time, whatever is pressed meanwhile
   const busy = useRef(false);
@@ -81,7 +92,11 @@ export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text
   const exportList = useCallback(
     () =>
       once(async () => {
-        const list = await loadSavedSensors();
+        const list = await loadSavedList();
+        if (list === null) {
+          say(UNREADABLE_LIST_TEXT);
+          return;
+        }
         if (list.length === 0) {
           say('No hay sensores que exportar.');
           return;
@@ -113,12 +128,12 @@ export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text
           say(FOREIGN_FILE_TEXT);
           return;
         }
-        const plan = planImport(await loadSavedSensors(), entries);
-        setPending({
-          entries,
-          lines: importSummary(plan),
-          changes: plan.added + plan.updated > 0,
-        });
+        const base = await loadSavedList();
+        if (base === null) {
+          say(UNREADABLE_LIST_TEXT);
+          return;
+        }
+        setPending({ entries, base, plan: planImport(base, entries) });
       }),
     [once, say],
   );
@@ -127,14 +142,18 @@ export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text
     once(async () => {
       if (!pending) return;
       setPending(null);
-      // planned again on the list as it is now: a sensor may have been saved meanwhile
-      const { next } = planImport(await loadSavedSensors(), pending.entries);
+      const { entries, base, plan } = pending;
       try {
-        onList(await replaceSavedSensors(next));
+        // planned again only on a list that has changed since (a sensor saved meanwhile,
+        // here or in another tab)
+        const saved = await replaceSavedSensors((list) =>
+          list === base ? plan.next : planImport(list, entries).next,
+        );
+        onList(saved);
         say('Lista de sensores importada.');
       } catch (error) {
         console.warn('The imported list could not be saved:', error);
-        say('No se pudo guardar la lista de sensores.');
+        say(listFailureText(error, 'No se pudo guardar la lista de sensores.'));
       }
     });
 
@@ -145,7 +164,7 @@ export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text
         <Dialog.Title>Importar sensores</Dialog.Title>
         <Dialog.Content>
           <View style={styles.lines}>
-            {pending.lines.map((line) => (
+            {importSummary(pending.plan).map((line) => (
               <Text key={line} variant="bodyLarge">
                 {line}
               </Text>
@@ -153,7 +172,7 @@ export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          {pending.changes ? (
+          {pending.plan.added + pending.plan.updated > 0 ? (
             <>
               <Button onPress={close}>Cancelar</Button>
               <Button onPress={() => void agree()}>Importar</Button>

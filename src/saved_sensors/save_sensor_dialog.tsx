@@ -9,6 +9,7 @@ import { TextField, useTextForm } from '../ui/form_field';
 import { Button, HelperText, Portal, Text } from '../ui/paper';
 import { Dialog } from '../ui/paper_later';
 import {
+  listFailureText,
   NAME_LIMIT,
   removeSavedSensor,
   saveFailureText,
@@ -17,6 +18,7 @@ import {
   type SavedSensor,
 } from './saved_sensors';
 import { searchable } from './sensor_groups';
+import { unshowable } from './shown_text';
 
 // how many of the zones in use the zone field offers at once
 const OFFERED_ZONES = 4;
@@ -29,9 +31,21 @@ export interface SaveSensorDialogProps {
   zones: string[];
   onDismiss: () => void;
   /** The sensor was saved: the new list, and its name for the message. */
-  onSaved: (list: SavedSensor[], name: string) => void;
-  onRemoved: (list: SavedSensor[]) => void;
+  onSaved: (list: readonly SavedSensor[], name: string) => void;
+  onRemoved: (list: readonly SavedSensor[]) => void;
 }
+
+const NO_NAME = 'Por favor introduce un nombre';
+
+// both are saved trimmed: a name of spaces is none, a zone of spaces no zone
+const nameProblem = (name: string) =>
+  name.trim() === ''
+    ? NO_NAME
+    : unshowable(name.trim())
+      ? 'El nombre lleva caracteres que no se pueden mostrar.'
+      : null;
+const zoneProblem = (zone: string) =>
+  unshowable(zone.trim()) ? 'La zona lleva caracteres que no se pueden mostrar.' : null;
 
 /** Saves the sensor at `address` under a name and a zone, or edits or removes its entry. */
 export function SaveSensorDialog({
@@ -44,7 +58,8 @@ export function SaveSensorDialog({
 }: SaveSensorDialogProps) {
   const { field, setValue, submit } = useTextForm(
     { name: saved?.name ?? '', zone: saved?.zone ?? '' },
-    { name: 'Por favor introduce un nombre' },
+    { name: NO_NAME },
+    { name: nameProblem, zone: zoneProblem },
   );
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [failure, setFailure] = useState<string | null>(null);
@@ -54,11 +69,12 @@ export function SaveSensorDialog({
   const [busy, setBusy] = useState(false);
 
   const save = () =>
-    submit(async ({ name, zone }) => {
+    submit(async (typed) => {
       if (saving.current) return;
       saving.current = true;
       setBusy(true);
       setFailure(null);
+      const [name, zone] = [typed.name.trim(), typed.zone.trim()];
       try {
         onSaved(await saveSensor({ ...address, name, zone }), name);
       } catch (error) {
@@ -78,7 +94,7 @@ export function SaveSensorDialog({
       onRemoved(await removeSavedSensor(address));
     } catch (error) {
       console.warn('The sensor could not be removed:', error);
-      setFailure('No se pudo quitar el sensor de la lista.');
+      setFailure(listFailureText(error, 'No se pudo quitar el sensor de la lista.'));
     } finally {
       setBusy(false);
     }

@@ -1,13 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { flushWrites, resetStoreForTests } from '../storage/store';
+import { flushWrites, resetStoreForTests, UnreadableValueError } from '../storage/store';
 import {
   ListFullError,
+  loadSavedList,
   loadSavedSensors,
   readSavedList,
   removeSavedSensor,
+  replaceSavedSensors,
   SAVED_LIMIT,
+  saveFailureText,
   saveSensor,
+  UNREADABLE_LIST_TEXT,
   writeSavedList,
   type SavedSensor,
 } from './saved_sensors';
@@ -26,6 +30,7 @@ const bomba: SavedSensor = {
   port: '80',
   path: 'estado',
 };
+const KEY = 'sensores-guardados';
 const stored = (sensors: unknown[], version: unknown = 1) => JSON.stringify({ version, sensors });
 
 describe('the stored list of sensors', () => {
@@ -49,6 +54,9 @@ describe('the stored list of sensors', () => {
     ['a text', 'Caldera 2'],
     ['nothing', null],
     ['the same address again', { ...caldera, name: 'Otra' }],
+    ['a name with half of a surrogate pair', { ...caldera, name: 'Roto \ud800' }],
+    ['a zone with a control that turns it around', { ...caldera, zone: '\u202eetroN' }],
+    ['a name of zero-width characters', { ...caldera, name: '\u200b\u200c' }],
   ])('leaves out %s and keeps the good entries', (_, damaged) => {
     expect(readSavedList(stored([caldera, damaged, bomba]))).toEqual({
       readable: true,
@@ -117,19 +125,75 @@ describe('saving a sensor', () => {
     expect(edited).toHaveLength(SAVED_LIMIT);
   });
 
-  it('leaves a list it cannot read as it is until the operator saves', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const foreign = stored([caldera], 2);
-    await AsyncStorage.setItem('sensores-guardados', foreign);
+  it.each([
+    ['a later version', stored([caldera], 2)],
+    ['not JSON', '{"version": 1, "sensors": ['],
+    ['another shape', JSON.stringify({ sensores: [caldera] })],
+  ])(
+    'never writes over a list that is %s: saving, removing and importing are refused',
+    async (_, foreign) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await AsyncStorage.setItem(KEY, foreign);
+      expect(await loadSavedList()).toBeNull();
+      for (const change of [
+        () => saveSensor(bomba),
+        () => removeSavedSensor(caldera),
+        () => replaceSavedSensors((list) => [...list, bomba]),
+      ]) {
+        await expect(change()).rejects.toThrow(UnreadableValueError);
+      }
+      await flushWrites();
+      expect(await AsyncStorage.getItem(KEY)).toBe(foreign);
+      expect(saveFailureText(await saveSensor(bomba).catch((error: unknown) => error))).toBe(
+        UNREADABLE_LIST_TEXT,
+      );
+    },
+  );
+
+  it('keeps both of two sensors saved at once', async () => {
+    await saveSensor(caldera);
+    const other = { ...bomba, ip: 'otra.local' };
+    await Promise.all([saveSensor(bomba), saveSensor(other), removeSavedSensor(caldera)]);
+    expect(await loadSavedSensors()).toEqual([bomba, other]);
+    expect(JSON.parse((await AsyncStorage.getItem(KEY))!).sensors).toEqual([bomba, other]);
+  });
+
+  it('keeps a sensor that another writer saved since the list was read', async () => {
     expect(await loadSavedSensors()).toEqual([]);
-    expect(warn).toHaveBeenCalled();
-    await flushWrites();
-    expect(await AsyncStorage.getItem('sensores-guardados')).toBe(foreign);
+    // another tab of the browser, whose write this run has not read
+    await AsyncStorage.setItem(KEY, writeSavedList([caldera]));
+    expect(await saveSensor(bomba)).toEqual([caldera, bomba]);
+    expect(JSON.parse((await AsyncStorage.getItem(KEY))!).sensors).toEqual([caldera, bomba]);
+  });
+
+  it('shows what storage holds after two failed writes in a row', async () => {
+    await saveSensor(caldera);
+    jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockRejectedValueOnce(new Error('disk full'));
+    const outcomes = await Promise.allSettled([
+      saveSensor(bomba),
+      saveSensor({ ...bomba, ip: 'otra.local' }),
+    ]);
+    expect(outcomes.map(({ status }) => status)).toEqual(['rejected', 'rejected']);
+    expect(await loadSavedSensors()).toEqual([caldera]);
+  });
+
+  it('keeps the entries it cannot use when it writes, until their address is saved or removed', async () => {
+    const later = { ...bomba, ip: 'futuro.local', port: 8080, tls: true };
+    const roto = { ...caldera, name: 'Roto \ud800' };
+    const again = { ...caldera, name: 'Repetido' };
+    await AsyncStorage.setItem(KEY, stored([caldera, later, roto, again, 'texto']));
+    expect(await loadSavedSensors()).toEqual([caldera]);
     await saveSensor(bomba);
-    expect(JSON.parse((await AsyncStorage.getItem('sensores-guardados'))!)).toEqual({
-      version: 1,
-      sensors: [bomba],
-    });
+    const entries = async () => JSON.parse((await AsyncStorage.getItem(KEY))!).sensors;
+    expect(await entries()).toEqual([caldera, later, roto, again, 'texto', bomba]);
+    // the address saved again takes the place of its entries, damaged or repeated
+    await saveSensor({ ...caldera, name: 'Caldera tres' });
+    expect(await entries()).toEqual([{ ...caldera, name: 'Caldera tres' }, later, 'texto', bomba]);
+    await removeSavedSensor(caldera);
+    expect(await entries()).toEqual([later, 'texto', bomba]);
   });
 
   it('rejects when storage refuses the write, and the list stays as it was', async () => {

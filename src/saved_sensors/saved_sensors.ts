@@ -1,6 +1,17 @@
-import { isAddressShape, sameAddress, type SensorAddress } from '../address/sensor_address';
+import {
+  addressKey,
+  isAddressShape,
+  sameAddress,
+  type SensorAddress,
+} from '../address/sensor_address';
 import { describeError } from '../shell/describe_error';
-import { declareSetting, openStore, readVersionedList } from '../storage/store';
+import { openStore, UnreadableValueError, watchSetting } from '../storage/store';
+import { declareList, firstOfEach, type ReadableList } from '../storage/stored_list';
+import { SAVED_LIMIT } from './saved_limit';
+import { unshowable } from './shown_text';
+
+/** How many sensors the list holds at most. */
+export { SAVED_LIMIT };
 
 /** A sensor the operator saved: its name, its zone (may be empty) and its address as typed. */
 export interface SavedSensor extends SensorAddress {
@@ -8,8 +19,6 @@ export interface SavedSensor extends SensorAddress {
   zone: string;
 }
 
-/** How many sensors the list holds at most. */
-export const SAVED_LIMIT = 1000;
 /** The longest name, and the longest zone, in characters. */
 export const NAME_LIMIT = 60;
 export const ZONE_LIMIT = 40;
@@ -17,7 +26,12 @@ export const ZONE_LIMIT = 40;
 /** The version of the stored list that this build writes and reads. */
 export const SAVED_VERSION = 1;
 
-const length = (text: string) => [...text].length;
+/** What the operator is told when the stored list is one this build cannot read. */
+export const UNREADABLE_LIST_TEXT =
+  'La lista de sensores guardada no se puede leer con esta versión de Kestrova.';
+
+// in characters: a text of no more units than that holds no more characters
+const within = (text: string, limit: number) => text.length <= limit || [...text].length <= limit;
 
 /** Whether a value is a saved sensor that this build can use: its five texts, within limits. */
 export function isSavedSensor(value: unknown): value is SavedSensor {
@@ -27,9 +41,25 @@ export function isSavedSensor(value: unknown): value is SavedSensor {
     typeof name === 'string' &&
     typeof zone === 'string' &&
     name.trim().length > 0 &&
-    length(name) <= NAME_LIMIT &&
-    length(zone) <= ZONE_LIMIT
+    within(name, NAME_LIMIT) &&
+    within(zone, ZONE_LIMIT) &&
+    !unshowable(name) &&
+    !unshowable(zone)
   );
+}
+
+/**
+ * A sensor as this build saves it, from texts that come from elsewhere (a file, a QR code):
+ * the name and zone trimmed, a zone of spaces none; null when it is not one that can be saved.
+ */
+export function savableSensor(
+  name: unknown,
+  zone: unknown,
+  address: Record<'ip' | 'port' | 'path', unknown>,
+): SavedSensor | null {
+  if (typeof name !== 'string' || typeof zone !== 'string') return null;
+  const sensor = { name: name.trim(), zone: zone.trim(), ...address };
+  return isSavedSensor(sensor) ? copy(sensor) : null;
 }
 
 const copy = ({ name, zone, ip, port, path }: SavedSensor): SavedSensor => ({
@@ -42,31 +72,45 @@ const copy = ({ name, zone, ip, port, path }: SavedSensor): SavedSensor => ({
 
 /**
  * The usable entries of a list: each once by address (the first wins), at most
- * `SAVED_LIMIT`, and how many were left out.
+ * `SAVED_LIMIT`, and where each stands among the entries.
  */
-export function usableSensors(entries: unknown[]): { sensors: SavedSensor[]; dropped: number } {
-  const sensors: SavedSensor[] = [];
-  for (const entry of entries) {
-    if (sensors.length === SAVED_LIMIT) break;
-    if (isSavedSensor(entry) && !sensors.some((kept) => sameAddress(kept, entry))) {
-      sensors.push(copy(entry));
-    }
-  }
-  return { sensors, dropped: entries.length - sensors.length };
+export function usableSensors(entries: readonly unknown[]): {
+  items: SavedSensor[];
+  at: number[];
+} {
+  return firstOfEach<SavedSensor>(entries, {
+    take: (entry) => (isSavedSensor(entry) ? copy(entry) : null),
+    key: addressKey,
+    limit: SAVED_LIMIT,
+  });
 }
 
-/** What the stored text held: the list, or that it could not be read at all. */
-export type StoredList = { readable: true; sensors: SavedSensor[] } | { readable: false };
+/** The saved sensors: one JSON text, versioned, in the order they were saved. */
+const SAVED = declareList<SavedSensor>('sensores-guardados', {
+  entriesOf(value) {
+    if (typeof value !== 'object' || value === null) return null;
+    const { version, sensors } = value as Record<string, unknown>;
+    return version === SAVED_VERSION && Array.isArray(sensors) ? sensors : null;
+  },
+  wrap: (sensors, holder) => ({
+    ...(typeof holder === 'object' ? holder : {}),
+    version: SAVED_VERSION,
+    sensors,
+  }),
+  usable: usableSensors,
+});
+
+type SavedList = ReadableList<SavedSensor>;
 
 /**
  * Reads the stored list back. A damaged entry is left out and the good ones kept; a text that
  * is not such a list (not JSON, another shape, a later version) cannot be read at all.
  */
-export function readSavedList(text: string | undefined): StoredList {
-  const sensors = readVersionedList(text, SAVED_VERSION, 'sensors');
-  return sensors
-    ? { readable: true, sensors: usableSensors(sensors).sensors }
-    : { readable: false };
+export function readSavedList(
+  text: string | undefined,
+): { readable: true; sensors: readonly SavedSensor[] } | { readable: false } {
+  const list = SAVED.read(text);
+  return list.readable ? { readable: true, sensors: list.items } : { readable: false };
 }
 
 /** The stored text of a list. */
@@ -74,23 +118,32 @@ export function writeSavedList(sensors: SavedSensor[]): string {
   return JSON.stringify({ version: SAVED_VERSION, sensors: sensors.map(copy) });
 }
 
-/** The saved sensors: one JSON text, versioned, in the order they were saved. */
-const SAVED = declareSetting<StoredList>({
-  key: 'sensores-guardados',
-  read: readSavedList,
-  write: (list) => (list.readable ? writeSavedList(list.sensors) : '{}'),
-});
+/** The saved sensors, or null when the stored list is one this build cannot read. */
+export type LoadedList = readonly SavedSensor[] | null;
 
-/** The saved sensors; none when the store cannot open or the list cannot be read. */
-export async function loadSavedSensors(): Promise<SavedSensor[]> {
+/**
+ * The saved sensors; none when the store cannot open, null when the stored list cannot be
+ * read (it is left as it is).
+ */
+export async function loadSavedList(): Promise<LoadedList> {
   try {
     const list = (await openStore()).get(SAVED);
     if (!list.readable) console.warn('The saved sensors could not be read: left as they are');
-    return list.readable ? list.sensors : [];
+    return list.readable ? list.items : null;
   } catch (error) {
     console.warn('The saved sensors could not be read:', describeError(error));
     return [];
   }
+}
+
+/** The saved sensors; none when the store cannot open or the list cannot be read. */
+export async function loadSavedSensors(): Promise<readonly SavedSensor[]> {
+  return (await loadSavedList()) ?? [];
+}
+
+/** Calls `listener` when another tab changes the saved list; gives what stops it. */
+export function watchSavedList(listener: () => void): () => void {
+  return watchSetting(SAVED, listener);
 }
 
 /** The list is full: a new sensor cannot be added. */
@@ -98,39 +151,89 @@ export class ListFullError extends Error {
   override name = 'ListFullError';
 }
 
+/**
+ * What the operator is told when a change of the list failed: that this build cannot read the
+ * stored list, or else `otherwise`.
+ */
+export function listFailureText(error: unknown, otherwise: string): string {
+  return error instanceof UnreadableValueError ? UNREADABLE_LIST_TEXT : otherwise;
+}
+
 /** What the operator is told when a sensor could not be saved. */
 export function saveFailureText(error: unknown): string {
   return error instanceof ListFullError
     ? `La lista ya tiene ${SAVED_LIMIT} sensores.`
-    : 'No se pudo guardar el sensor.';
+    : listFailureText(error, 'No se pudo guardar el sensor.');
 }
 
+/** Whether a stored entry, damaged or not, is at one of the addresses `keys` names. */
+const atAddress = (entry: unknown, keys: ReadonlySet<string>) =>
+  isAddressShape(entry) && keys.has(addressKey(entry));
+
 /**
- * Writes the list whole, in one step, and yields it once it has reached storage. A list that
- * could not be read is replaced only here, when the operator saves. Rejects when the store
- * cannot open or write.
+ * Changes the list as it is stored at this moment, in one step, and yields it once it has
+ * reached storage; `change` gives the entries to store, or null to leave them. Rejects with an
+ * UnreadableValueError when the stored list cannot be read (it is never written over), with
+ * what `change` throws, and when the store fails.
  */
-export async function replaceSavedSensors(sensors: SavedSensor[]): Promise<SavedSensor[]> {
+async function changeSavedList(
+  change: (list: SavedList) => readonly unknown[] | null,
+): Promise<readonly SavedSensor[]> {
   const store = await openStore();
-  await store.save(SAVED, { readable: true, sensors });
-  return sensors;
+  const saved = await store.update(SAVED, (list) => {
+    // the store gives only a list it can read to a change
+    const readable = list as SavedList;
+    const entries = change(readable);
+    return entries ? SAVED.withEntries(readable, entries) : readable;
+  });
+  return (saved as SavedList).items;
 }
 
 /**
- * Saves `sensor`: the entry of its address takes its name and zone, or it is added last.
- * Rejects with a ListFullError when a new one would pass the limit, and when the store fails.
+ * Saves `sensor`: the entry of its address takes its name and zone, or it is added last; any
+ * other stored entry for that address, damaged or repeated, goes. Rejects with a ListFullError
+ * when a new one would pass the limit, and as `changeSavedList` does.
  */
-export async function saveSensor(sensor: SavedSensor): Promise<SavedSensor[]> {
-  const list = await loadSavedSensors();
-  const at = list.findIndex((entry) => sameAddress(entry, sensor));
-  if (at < 0 && list.length >= SAVED_LIMIT) throw new ListFullError('the list is full');
-  const next =
-    at < 0 ? [...list, copy(sensor)] : list.map((entry, i) => (i === at ? copy(sensor) : entry));
-  return replaceSavedSensors(next);
+export function saveSensor(sensor: SavedSensor): Promise<readonly SavedSensor[]> {
+  return changeSavedList((list) => {
+    const shown = list.items.findIndex((entry) => sameAddress(entry, sensor));
+    if (shown < 0 && list.items.length >= SAVED_LIMIT) throw new ListFullError('the list is full');
+    const place = shown < 0 ? -1 : list.at[shown]!;
+    const here = new Set([addressKey(sensor)]);
+    const next = list.entries.flatMap((entry, i) =>
+      i === place ? [copy(sensor)] : atAddress(entry, here) ? [] : [entry],
+    );
+    if (place < 0) next.push(copy(sensor));
+    return next;
+  });
 }
 
-/** Takes the sensor at `address` off the list. Rejects when the store fails. */
-export async function removeSavedSensor(address: SensorAddress): Promise<SavedSensor[]> {
-  const list = await loadSavedSensors();
-  return replaceSavedSensors(list.filter((entry) => !sameAddress(entry, address)));
+/** Takes the sensor at `address` off the list, and any damaged entry for it. */
+export function removeSavedSensor(address: SensorAddress): Promise<readonly SavedSensor[]> {
+  const here = new Set([addressKey(address)]);
+  return changeSavedList((list) => list.entries.filter((entry) => !atAddress(entry, here)));
+}
+
+/**
+ * Puts `plan(sensors)` in place of the usable sensors as they are stored at this moment.
+ * `plan` keeps each of them at its place, perhaps under another name and zone, and adds new
+ * ones after them; it gives back the very list it got when nothing changes. The sensors kept
+ * stay where they are stored, the new ones are added last, and damaged entries for their
+ * addresses go.
+ */
+export function replaceSavedSensors(
+  plan: (sensors: readonly SavedSensor[]) => readonly SavedSensor[],
+): Promise<readonly SavedSensor[]> {
+  return changeSavedList((list) => {
+    const next = plan(list.items);
+    if (next === list.items) return null;
+    const entries = [...list.entries];
+    list.items.forEach((item, i) => {
+      if (next[i] !== item) entries[list.at[i]!] = copy(next[i]!);
+    });
+    const added = next.slice(list.items.length);
+    // no usable entry has a new sensor's address: any entry that has it is a damaged one
+    const theirs = new Set(added.map(addressKey));
+    return [...entries.filter((entry) => !atAddress(entry, theirs)), ...added.map(copy)];
+  });
 }

@@ -5,7 +5,7 @@ import { flushWrites } from '../storage/store';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
 import { storedSavedList, storedValues, webView } from '../testing/stand_in_handles';
 import { visit } from '../testing/web_view_model';
-import { writeSavedList, type SavedSensor } from './saved_sensors';
+import { UNREADABLE_LIST_TEXT, writeSavedList, type SavedSensor } from './saved_sensors';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);
@@ -70,6 +70,65 @@ describe('saving the sensor shown', () => {
     expect(screen.queryByLabelText('Guardar sensor')).toBeNull();
     // the page was not loaded again
     expect(webView.controller.reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a name of spaces', '   ', '', 'Por favor introduce un nombre'],
+    [
+      'a name with half of a surrogate pair',
+      'Roto \ud800',
+      '',
+      'El nombre lleva caracteres que no se pueden mostrar.',
+    ],
+    [
+      'a name with NUL',
+      'Caldera\u0000',
+      '',
+      'El nombre lleva caracteres que no se pueden mostrar.',
+    ],
+    [
+      'a name that draws nothing',
+      '\u200b\u3164',
+      '',
+      'El nombre lleva caracteres que no se pueden mostrar.',
+    ],
+    [
+      'a zone that turns around',
+      'Caldera',
+      'Norte\u202e',
+      'La zona lleva caracteres que no se pueden mostrar.',
+    ],
+    [
+      'a zone in an isolate',
+      'Caldera',
+      '\u2067Norte',
+      'La zona lleva caracteres que no se pueden mostrar.',
+    ],
+    [
+      'a zone that draws nothing',
+      'Caldera',
+      ' \u2060 ',
+      'La zona lleva caracteres que no se pueden mostrar.',
+    ],
+  ])('refuses %s, saying why', async (_, name, zone, said) => {
+    const user = await openSensorPage();
+    await user.press(await screen.findByLabelText('Guardar sensor'));
+    fireEvent.changeText(dialog().getByLabelText('Nombre'), name);
+    fireEvent.changeText(dialog().getByLabelText('Zona'), zone);
+    await user.press(dialog().getByRole('button', { name: 'Guardar' }));
+    expect(await dialog().findByText(said)).toBeOnTheScreen();
+    await flushWrites();
+    expect(await storedList()).toBeNull();
+  });
+
+  it('saves the name and zone trimmed, a zone of spaces as none', async () => {
+    const user = await openSensorPage();
+    await user.press(await screen.findByLabelText('Guardar sensor'));
+    await user.type(dialog().getByLabelText('Nombre'), '  Caldera 2 ');
+    await user.type(dialog().getByLabelText('Zona'), '   ');
+    await user.press(dialog().getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Sensor guardado: Caldera 2')).toBeOnTheScreen();
+    expect(await storedList()).toEqual({ version: 1, sensors: [{ ...caldera, zone: '' }] });
   });
 
   it('edits the entry: renamed, moved to a zone already used, then removed once confirmed', async () => {
@@ -189,6 +248,24 @@ describe('the list of saved sensors', () => {
     expect(await screen.findByText('Bomba 1')).toBeOnTheScreen();
   });
 
+  it('folds a zone named "Sin zona" apart from the sensors without one, and heads zones as first spelt', async () => {
+    const user = await openList([
+      { ...caldera, zone: 'Almacen' },
+      { ...bomba, zone: 'almacén' },
+      { ...presion, zone: 'Sin zona' },
+      { ...bomba, name: 'Bomba 3', ip: '10.0.0.21', zone: '' },
+    ]);
+    const headers = screen.getAllByRole('button', { expanded: true });
+    expect(headers.map((header) => header.props.accessibilityLabel)).toEqual([
+      'Almacen, 2',
+      'Sin zona, 1',
+      'Sin zona, 1',
+    ]);
+    await user.press(headers[1]!);
+    await waitFor(() => expect(screen.queryByText('Presión')).toBeNull());
+    expect(screen.getByText('Bomba 3')).toBeOnTheScreen();
+  });
+
   it('finds by name, zone or address as one types, case and accents aside', async () => {
     const user = await openList([presion, caldera, bomba]);
     await user.type(screen.getByLabelText('Buscar'), 'PRESION');
@@ -248,13 +325,20 @@ describe('the list of saved sensors', () => {
     expect((await storedList())!.sensors[1]!.name).toBe('Bomba principal');
   });
 
-  it('keeps the app usable when the stored list cannot be read, and leaves it until a save', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await AsyncStorage.setItem(KEY, '{"version": 9}');
-    const user = await openConnectionScreenWith(sensor);
-    await user.press(screen.getByLabelText('Sensores guardados'));
-    expect(await screen.findByText(/Aún no hay sensores guardados/)).toBeOnTheScreen();
-    expect(warn).toHaveBeenCalled();
-    expect(await AsyncStorage.getItem(KEY)).toBe('{"version": 9}');
+  it('says when the stored list is one this build cannot read, and never saves over it', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const foreign = JSON.stringify({ version: 2, sensors: [caldera] });
+    await AsyncStorage.setItem(KEY, foreign);
+    const user = await openSensorPage();
+    await user.press(await screen.findByLabelText('Guardar sensor'));
+    await user.type(dialog().getByLabelText('Nombre'), 'Caldera 2');
+    await user.press(dialog().getByRole('button', { name: 'Guardar' }));
+    expect(await dialog().findByText(UNREADABLE_LIST_TEXT)).toBeOnTheScreen();
+    await user.press(dialog().getByRole('button', { name: 'Cancelar' }));
+    await user.press(screen.getByLabelText('Atrás'));
+    await user.press(await screen.findByLabelText('Sensores guardados'));
+    expect(await screen.findByText(UNREADABLE_LIST_TEXT)).toBeOnTheScreen();
+    await flushWrites();
+    expect(await AsyncStorage.getItem(KEY)).toBe(foreign);
   });
 });

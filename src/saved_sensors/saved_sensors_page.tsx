@@ -9,7 +9,7 @@ import {
   type ListViewToken,
 } from 'react-native';
 
-import { addressLabel } from '../address/sensor_address';
+import { addressKey, addressLabel } from '../address/sensor_address';
 import { NOT_SAVED_TEXT, prepareSensorPage } from '../connection/open_sensor';
 import { PlantHeading } from '../plant_list/plant_heading';
 import { refreshPlantList, usePlantList } from '../plant_list/plant_list';
@@ -26,7 +26,7 @@ import { ScreenMessage } from '../ui/screen_message';
 import { TitleAction } from '../ui/title_action';
 import { ListMenu, useListSharing } from './list_sharing';
 import { SaveSensorDialog } from './save_sensor_dialog';
-import type { SavedSensor } from './saved_sensors';
+import { UNREADABLE_LIST_TEXT, type SavedSensor } from './saved_sensors';
 import { zonesInUse } from './sensor_groups';
 import { useSavedSensors } from './use_saved_sensors';
 
@@ -40,7 +40,7 @@ const EMPTY_TEXT =
 /** The saved sensors by zone, with a search; one tap opens a sensor's page. */
 export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>) {
   const { colors } = useTheme();
-  const { list, setList } = useSavedSensors();
+  const { list, unreadable, setList } = useSavedSensors();
   const [query, setQuery] = useState('');
   const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
   const [editing, setEditing] = useState<SavedSensor | null>(null);
@@ -136,7 +136,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   if (list.length === 0 && !plant) {
     return (
       <>
-        <ScreenMessage text={EMPTY_TEXT} />
+        <ScreenMessage text={unreadable ? UNREADABLE_LIST_TEXT : EMPTY_TEXT} />
         {over}
       </>
     );
@@ -160,7 +160,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
       ) : (
         <SectionList
           sections={sections}
-          keyExtractor={(sensor) => addressLabel(sensor)}
+          keyExtractor={(sensor) => addressKey(sensor)}
           keyboardShouldPersistTaps="handled"
           // a browser measures a sticky header where it sticks, and the list then takes the
           // rows below it for out of sight

@@ -42,6 +42,16 @@ describe("a sensor's QR code", () => {
     expect(opened.hash.startsWith('#tabla')).toBe(true);
   });
 
+  it('reads a code of its own written by hand, its port left out, with its name', () => {
+    expect(sensorFromCode('http://10.0.0.9/estado#kestrova:n=Caldera%20&z=%20%20')).toEqual({
+      name: 'Caldera',
+      zone: '',
+      ip: '10.0.0.9',
+      port: '80',
+      path: 'estado',
+    });
+  });
+
   it('carries a zone left empty, and nothing for an address that does not open', () => {
     expect(sensorFromCode(sensorCode({ ...sensor(''), zone: '' })!)).toMatchObject({ zone: '' });
     expect(sensorCode(sensor('', '192.168.001.050'))).toBeNull();
@@ -59,6 +69,27 @@ describe("a sensor's QR code", () => {
       'http://10.0.0.9/#kestrova:n=A&q=1',
       { ip: '10.0.0.9', port: '80', path: '#kestrova:n=A&q=1' },
     ],
+    // the fields are taken only where the URL is the one they make: any camera opens the URL
+    [
+      'fields that name another sensor than its URL',
+      'http://192.168.1.50/estado#kestrova:n=Caldera%201&h=10.6.6.6&p=8081&r=admin%2Freset',
+      { ip: '192.168.1.50', port: '80', path: 'estado' },
+    ],
+    [
+      'a port that is not its URL’s',
+      'http://10.0.0.9:8080/#kestrova:n=A&p=9090',
+      { ip: '10.0.0.9', port: '8080', path: '' },
+    ],
+    [
+      'a path that is not its URL’s',
+      'http://10.0.0.9/panel#kestrova:n=A&r=admin',
+      { ip: '10.0.0.9', port: '80', path: 'panel' },
+    ],
+    [
+      'a host that does not open',
+      'http://10.0.0.9/#kestrova:n=A&h=192.168.001.050',
+      { ip: '10.0.0.9', port: '80', path: '' },
+    ],
   ])('reads %s as the address it holds', (_, code, address) => {
     expect(sensorFromCode(code)).toEqual(address);
   });
@@ -66,7 +97,8 @@ describe("a sensor's QR code", () => {
   it.each([
     ['a code of its own with no name', 'http://10.0.0.9/#kestrova:z=Norte'],
     ['a code of its own with a name too long', `http://10.0.0.9/#kestrova:n=${'n'.repeat(61)}`],
-    ['a host that does not open', 'http://10.0.0.9/#kestrova:n=A&h=192.168.001.050'],
+    ['a URL that does not open', 'http://192.168.001.050/#kestrova:n=A&h=192.168.1.50'],
+    ['a name that cannot be shown', 'http://10.0.0.9/#kestrova:n=Roto%E2%80%AE'],
     ['another scheme', 'ftp://10.0.0.9/#kestrova:n=A'],
     ['a text', 'Caldera 2'],
   ])('reads no sensor from %s', (_, code) => {

@@ -1,6 +1,6 @@
 import { checkAddress, type SensorAddress } from '../address/sensor_address';
 import { addressFromCode } from '../connection/qr_address';
-import { isSavedSensor, type SavedSensor } from './saved_sensors';
+import { savableSensor, type SavedSensor } from './saved_sensors';
 
 // what a code's text carries after the sensor's URL: a fragment that a browser keeps to the
 // page and the sensor never receives
@@ -50,20 +50,25 @@ function carriedFields(text: string): Partial<Record<Field, string>> | null {
 /**
  * What a QR code names: a sensor with its name and zone when it is one of Kestrova's own
  * codes, else the address of a plain `http://` or `https://` code (whose fragment may hold anything); null
- * when it names no sensor that opens.
+ * when it names no sensor that opens. The URL is what the code shows, and what any camera
+ * opens: the typed host, port and path that a code carries are taken only when the app would
+ * open that very URL with them. A code whose fields say otherwise is read as its URL alone.
  */
 export function sensorFromCode(code: string): SavedSensor | SensorAddress | null {
   const at = code.lastIndexOf(MARK);
   const fields = at < 0 ? null : carriedFields(code.slice(at + MARK.length));
-  const inURL = fields ? addressFromCode(code.slice(0, at)) : null;
   if (!fields) return addressFromCode(code);
+  const url = code.slice(0, at);
+  const inURL = addressFromCode(url);
   if (!inURL) return null;
-  const sensor = {
-    name: fields.n,
-    zone: fields.z ?? '',
+  const typed = {
     ip: fields.h ?? inURL.ip,
     port: fields.p ?? inURL.port,
     path: fields.r ?? inURL.path,
   };
-  return isSavedSensor(sensor) && checkAddress(sensor).ok ? sensor : null;
+  // the code's URL as the app opens it (with its port written), against the typed fields'
+  const shown = checkAddress(inURL);
+  const check = checkAddress(typed);
+  if (!check.ok || !shown.ok || check.url !== shown.url) return inURL;
+  return savableSensor(fields.n, fields.z ?? '', typed) ?? null;
 }

@@ -53,6 +53,8 @@ describe('the sensor file', () => {
     ['sensors that are no list', file({ caldera: entry(caldera) })],
     ['a file over 1 MB', file([entry(caldera)], { notes: 'x'.repeat(FILE_LIMIT) })],
     ['a file over 1 MB in bytes, not characters', file([], { notes: 'ñ'.repeat(FILE_LIMIT / 2) })],
+    ['a file over 1 MB in three-byte characters', file([], { notes: '€'.repeat(FILE_LIMIT / 3) })],
+    ['a file over 1 MB in four-byte characters', file([], { notes: '🌡'.repeat(FILE_LIMIT / 4) })],
   ])('refuses %s', (_, text) => {
     expect(readSensorFile(text)).toBeNull();
   });
@@ -104,6 +106,22 @@ describe('an import', () => {
       // same address twice in the file
       invalid: 5,
     });
+  });
+
+  it('takes names and zones trimmed, and cannot use ones that cannot be shown', () => {
+    const plan = planImport(
+      [],
+      [
+        { ...entry(bomba), name: '  Bomba 1 ', zone: '   ' },
+        { ...entry(caldera), zone: ' Sala de calderas\u3000' },
+        { ...entry(bomba), host: 'a.local', name: 'Roto \ud800' },
+        { ...entry(bomba), host: 'b.local', name: 'Caldera\u0000' },
+        { ...entry(bomba), host: 'c.local', zone: 'Norte\u202e' },
+        { ...entry(bomba), host: 'd.local', name: '\u200b\u3164' },
+        { ...entry(bomba), host: 'e.local', name: '   ' },
+      ],
+    );
+    expect(plan).toEqual({ next: [bomba, caldera], added: 2, updated: 0, invalid: 5 });
   });
 
   it('holds the list to its limit: entries past it cannot be used, updates still can', () => {

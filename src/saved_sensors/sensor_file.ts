@@ -1,5 +1,5 @@
-import { checkAddress, sameAddress } from '../address/sensor_address';
-import { isSavedSensor, SAVED_LIMIT, type SavedSensor } from './saved_sensors';
+import { addressKey, checkAddress } from '../address/sensor_address';
+import { SAVED_LIMIT, savableSensor, type SavedSensor } from './saved_sensors';
 
 /** The name of the file that a list is exported to. */
 export const FILE_NAME = 'kestrova-sensores.json';
@@ -21,7 +21,7 @@ interface FileEntry {
 }
 
 /** The file's text for `sensors`, every one of them, as stored. */
-export function writeSensorFile(sensors: SavedSensor[]): string {
+export function writeSensorFile(sensors: readonly SavedSensor[]): string {
   const entries: FileEntry[] = sensors.map(({ name, zone, ip, port, path }) => ({
     name,
     zone,
@@ -34,10 +34,18 @@ export function writeSensorFile(sensors: SavedSensor[]): string {
 
 /** The size of a text in UTF-8, counted without building the bytes. */
 function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  // ASCII, a byte a unit, is left out by the regular expression engine, at native speed
+  const rest = text.replace(/[\u0000-\u007f]+/gu, '');
+  let bytes = text.length - rest.length;
+  for (let i = 0; i < rest.length; i++) {
+    const unit = rest.charCodeAt(i);
+    // two bytes below U+0800, four for a pair of surrogates, three for the others (a lone half
+    // of a pair is written as U+FFFD)
+    if (unit < 0x800) bytes += 2;
+    else if (unit < 0xdc00 && unit >= 0xd800 && (rest.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
   }
   return bytes;
 }
@@ -47,7 +55,10 @@ function utf8Length(text: string): number {
  * a file: over the size limit, not JSON, another format, or a version this build does not know.
  */
 export function readSensorFile(text: string): unknown[] | null {
-  if (text.length > FILE_LIMIT || utf8Length(text) > FILE_LIMIT) return null;
+  // a text of units that are all under 3 bytes each fits: its bytes need no count
+  if (text.length > FILE_LIMIT || (text.length * 3 > FILE_LIMIT && utf8Length(text) > FILE_LIMIT)) {
+    return null;
+  }
   let value: unknown;
   try {
     // one byte-order mark, as a Windows editor writes it, which Android's reading keeps
@@ -61,26 +72,33 @@ export function readSensorFile(text: string): unknown[] | null {
   return sensors;
 }
 
-/** A file entry as a saved sensor, when it is one that this build would have saved itself. */
+/**
+ * A file entry as a saved sensor, when it is one that this build would have saved itself:
+ * its name and zone trimmed, texts that can be shown, an address that opens.
+ */
 function entrySensor(entry: unknown): SavedSensor | null {
   if (typeof entry !== 'object' || entry === null) return null;
   const { name, zone, host, port, path } = entry as Record<string, unknown>;
-  const sensor = { name, zone, ip: host, port, path };
+  const sensor = savableSensor(name, zone, { ip: host, port, path });
   // only an address that opens is offered for the list, so only such an address comes in
-  if (!isSavedSensor(sensor) || !checkAddress(sensor).ok) return null;
-  return {
-    name: sensor.name,
-    zone: sensor.zone,
-    ip: sensor.ip,
-    port: sensor.port,
-    path: sensor.path,
-  };
+  return sensor && checkAddress(sensor).ok ? sensor : null;
+}
+
+/** The address key of a file entry whose host, port and path are texts, or null. */
+function entryKey(entry: unknown): string | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { host, port, path } = entry as Record<string, unknown>;
+  if (typeof host !== 'string' || typeof port !== 'string' || typeof path !== 'string') return null;
+  return addressKey({ ip: host, port, path });
 }
 
 /** What an import would do to the list. */
 export interface ImportPlan {
-  /** The list after the import: the sensors updated in place, the new ones last. */
-  next: SavedSensor[];
+  /**
+   * The list after the import: the sensors updated in place, the new ones last; the very list
+   * planned on when nothing changes.
+   */
+  next: readonly SavedSensor[];
   added: number;
   updated: number;
   /** Entries that cannot be used: damaged, repeated in the file, or past the list's limit. */
@@ -90,35 +108,38 @@ export interface ImportPlan {
 /**
  * Imports `entries` into `list`: an entry for an address already saved gives it its name and
  * zone, any other is added, up to the list's limit. An entry equal to what is saved changes
- * nothing and is counted nowhere.
+ * nothing and is counted nowhere. In time linear in the list and the file.
  */
-export function planImport(list: SavedSensor[], entries: unknown[]): ImportPlan {
+export function planImport(list: readonly SavedSensor[], entries: readonly unknown[]): ImportPlan {
   const next = [...list];
-  const seen: SavedSensor[] = [];
+  // where each address stands in the list, and the addresses the file has named already
+  const at = new Map(list.map((saved, i) => [addressKey(saved), i]));
+  const seen = new Set<string>();
   let added = 0;
   let updated = 0;
   let invalid = 0;
   for (const entry of entries) {
-    const sensor = entrySensor(entry);
-    if (!sensor || seen.some((earlier) => sameAddress(earlier, sensor))) {
+    const key = entryKey(entry);
+    const i = key === null ? undefined : at.get(key);
+    // past the limit only an update can be used: an entry for another address is not checked
+    const full = i === undefined && next.length >= SAVED_LIMIT;
+    const sensor = key === null || seen.has(key) || full ? null : entrySensor(entry);
+    if (!sensor || key === null) {
       invalid += 1;
       continue;
     }
-    seen.push(sensor);
-    const at = next.findIndex((saved) => sameAddress(saved, sensor));
-    if (at >= 0) {
-      const saved = next[at]!;
+    seen.add(key);
+    if (i !== undefined) {
+      const saved = next[i]!;
       if (saved.name === sensor.name && saved.zone === sensor.zone) continue;
-      next[at] = { ...saved, name: sensor.name, zone: sensor.zone };
+      next[i] = { ...saved, name: sensor.name, zone: sensor.zone };
       updated += 1;
-    } else if (next.length < SAVED_LIMIT) {
+    } else {
       next.push(sensor);
       added += 1;
-    } else {
-      invalid += 1;
     }
   }
-  return { next, added, updated, invalid };
+  return { next: added + updated > 0 ? next : list, added, updated, invalid };
 }
 
 /**

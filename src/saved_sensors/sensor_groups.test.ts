@@ -32,6 +32,25 @@ describe('the sensors by zone', () => {
     ]);
   });
 
+  it('takes zones that differ in case or accents for one, spelt as first saved, and keeps "Sin zona" apart from no zone', () => {
+    const sensors = [
+      at('Uno', 'Almacen'),
+      at('Dos', 'almacén'),
+      at('Tres', ' Almacén'),
+      at('Cuatro', 'Sin zona'),
+      at('Cinco', ''),
+    ];
+    const groups = groupByZone(sensors);
+    expect(groups.map(({ zone, sensors: list }) => [zone, list.map((s) => s.name)])).toEqual([
+      ['Almacen', ['Dos', 'Tres', 'Uno']],
+      ['Sin zona', ['Cuatro']],
+      [NO_ZONE, ['Cinco']],
+    ]);
+    // told apart by their keys, where their headings are alike
+    expect(new Set(groups.map(({ key }) => key)).size).toBe(3);
+    expect(zonesInUse(sensors)).toEqual(['Almacen', 'Sin zona']);
+  });
+
   it('offers each zone in use once, in order', () => {
     expect(
       zonesInUse([at('a', 'Norte'), at('b', ''), at('c', 'Árbol'), at('d', 'Norte ')]),

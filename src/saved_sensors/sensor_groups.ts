@@ -6,6 +6,9 @@ export const NO_ZONE = 'Sin zona';
 
 /** One zone's sensors, in order of name. */
 export interface SensorGroup {
+  /** What tells the zone apart from the others: the empty text for the sensors with none. */
+  key: string;
+  /** The zone's heading. */
   zone: string;
   sensors: SavedSensor[];
 }
@@ -24,40 +27,66 @@ export function searchable(text: string): string {
 
 const zoneOf = (sensor: SavedSensor) => sensor.zone.trim();
 
-/** The sensors by zone: zones in Spanish order, "Sin zona" last; within a zone by name. */
-export function groupByZone(sensors: SavedSensor[]): SensorGroup[] {
-  const zones = new Map<string, SavedSensor[]>();
+/**
+ * The zones of `sensors`, each with its sensors: zones that differ only in case or accents are
+ * one, under the spelling that comes first in the list (the order they were saved in).
+ */
+function zonesOf(
+  sensors: readonly SavedSensor[],
+): Map<string, { zone: string; sensors: SavedSensor[] }> {
+  const zones = new Map<string, { zone: string; sensors: SavedSensor[] }>();
+  // a list has few zones for its many sensors: each spelling is made comparable once
+  const keys = new Map<string, string>();
   for (const sensor of sensors) {
     const zone = zoneOf(sensor);
-    const group = zones.get(zone);
-    if (group) group.push(sensor);
-    else zones.set(zone, [sensor]);
+    let key = keys.get(zone);
+    if (key === undefined) {
+      key = searchable(zone);
+      keys.set(zone, key);
+    }
+    const group = zones.get(key);
+    if (group) group.sensors.push(sensor);
+    else zones.set(key, { zone, sensors: [sensor] });
   }
-  const byName = (a: SavedSensor, b: SavedSensor) =>
-    collator.compare(a.name, b.name) || collator.compare(addressLabel(a), addressLabel(b));
-  return [...zones.entries()]
-    .sort(([a], [b]) => (a === '' ? 1 : b === '' ? -1 : collator.compare(a, b)))
-    .map(([zone, list]) => ({ zone: zone === '' ? NO_ZONE : zone, sensors: list.sort(byName) }));
+  return zones;
 }
 
-/** The zones in use, in Spanish order, for the zone field to offer. */
-export function zonesInUse(sensors: SavedSensor[]): string[] {
-  const zones = new Set(sensors.map(zoneOf).filter((zone) => zone !== ''));
-  return [...zones].sort(collator.compare);
+/** The sensors by zone: zones in Spanish order, "Sin zona" last; within a zone by name. */
+export function groupByZone(sensors: readonly SavedSensor[]): SensorGroup[] {
+  const byName = (a: SavedSensor, b: SavedSensor) =>
+    collator.compare(a.name, b.name) || collator.compare(addressLabel(a), addressLabel(b));
+  // a zone that is named "Sin zona" is still one of its own, apart from the sensors with none
+  return [...zonesOf(sensors).entries()]
+    .sort(([a, x], [b, y]) => (a === '' ? 1 : b === '' ? -1 : collator.compare(x.zone, y.zone)))
+    .map(([key, group]) => ({
+      key,
+      zone: key === '' ? NO_ZONE : group.zone,
+      sensors: group.sensors.sort(byName),
+    }));
+}
+
+/** The zones in use, once each as `groupByZone` heads them, in order: the zone field offers them. */
+export function zonesInUse(sensors: readonly SavedSensor[]): string[] {
+  return [...zonesOf(sensors).values()]
+    .map(({ zone }) => zone)
+    .filter((zone) => zone !== '')
+    .sort(collator.compare);
 }
 
 /**
  * A search over the sensors: `match(text)` keeps those whose name, zone or address holds the
- * text, case and accents aside. The texts are made comparable once, not at each keystroke.
+ * text, case and accents aside. The texts are made comparable once, at the first search, not
+ * at each keystroke nor as the list opens.
  */
-export function sensorSearch(sensors: SavedSensor[]) {
-  const indexed = sensors.map((sensor) => ({
-    sensor,
-    text: searchable([sensor.name, sensor.zone, addressLabel(sensor)].join('\n')),
-  }));
-  return (query: string): SavedSensor[] => {
+export function sensorSearch(sensors: readonly SavedSensor[]) {
+  let indexed: { sensor: SavedSensor; text: string }[] | null = null;
+  return (query: string): readonly SavedSensor[] => {
     const wanted = searchable(query.trim());
     if (wanted === '') return sensors;
+    indexed ??= sensors.map((sensor) => ({
+      sensor,
+      text: searchable([sensor.name, sensor.zone, addressLabel(sensor)].join('\n')),
+    }));
     return indexed.filter(({ text }) => text.includes(wanted)).map(({ sensor }) => sensor);
   };
 }

@@ -3,10 +3,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loadSensorAddress, saveSensorAddress } from '../connection/saved_address';
 import { deferred, holdCalls } from '../testing/async_helpers';
 import { storedValues } from '../testing/stand_in_handles';
-import { flushWrites, openStore, resetStoreForTests, textSetting } from './store';
+import {
+  declareSetting,
+  flushWrites,
+  openStore,
+  resetStoreForTests,
+  textSetting,
+  UnreadableValueError,
+} from './store';
 
 const restart = resetStoreForTests;
 const SAMPLE = textSetting('muestra', () => 'nada');
+// a value of a later version, which this build keeps as it is
+const FOREIGN = declareSetting<string | null>({
+  key: 'ajeno',
+  read: (text) => (text?.includes('"version":2') ? null : (text ?? '')),
+  write: (value) => value ?? '',
+  writable: (value) => value !== null,
+});
 
 describe('the key-value store', () => {
   it('is read from storage once per run and shared by every open', async () => {
@@ -60,17 +74,61 @@ describe('the key-value store', () => {
     expect((await loadSensorAddress()).port).toBe('80');
   });
 
-  it('saves and says when the value has reached storage, or puts back the one before when it could not', async () => {
+  it('changes the value as storage holds it at that moment, one change of a key at a time', async () => {
     const store = await openStore();
-    await store.save(SAMPLE, 'guardado');
-    expect(await AsyncStorage.getItem('muestra')).toBe('guardado');
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(store.save(SAMPLE, 'perdido')).rejects.toThrow('disk full');
+    // another writer (another tab, in a browser) since this run read the key
+    await AsyncStorage.setItem('muestra', 'a');
+    const [first, second] = await Promise.all([
+      store.update(SAMPLE, (text) => `${text}b`),
+      store.update(SAMPLE, (text) => `${text}c`),
+    ]);
+    expect([first, second]).toEqual(['ab', 'abc']);
+    expect(await AsyncStorage.getItem('muestra')).toBe('abc');
+    expect(store.get(SAMPLE)).toBe('abc');
+    // a value set comes before a change asked after it
+    store.set(SAMPLE, 'x');
+    expect(await store.update(SAMPLE, (text) => `${text}y`)).toBe('xy');
+  });
+
+  it('writes nothing for a change that gives back what it got, or throws', async () => {
+    const store = await openStore();
+    await store.update(SAMPLE, () => 'guardado');
+    const write = jest.mocked(AsyncStorage.setItem);
+    write.mockClear();
+    expect(await store.update(SAMPLE, (text) => text)).toBe('guardado');
+    await expect(
+      store.update(SAMPLE, () => {
+        throw new Error('no cabe');
+      }),
+    ).rejects.toThrow('no cabe');
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('reads back what storage holds after failed writes, however many in a row', async () => {
+    const store = await openStore();
+    await store.update(SAMPLE, () => 'guardado');
+    jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockRejectedValueOnce(new Error('disk full'));
+    const failed = await Promise.allSettled([
+      store.update(SAMPLE, () => 'perdido 1'),
+      store.update(SAMPLE, () => 'perdido 2'),
+    ]);
+    expect(failed.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
     expect(store.get(SAMPLE)).toBe('guardado');
-    // the writes after it go on
+    expect(await AsyncStorage.getItem('muestra')).toBe('guardado');
+    // the writes after them go on
     store.set(SAMPLE, 'luego');
     await flushWrites();
     expect(await AsyncStorage.getItem('muestra')).toBe('luego');
+  });
+
+  it('never writes over a value this build cannot read', async () => {
+    await AsyncStorage.setItem('ajeno', '{"version":2}');
+    const store = await openStore();
+    await expect(store.update(FOREIGN, () => 'nuevo')).rejects.toThrow(UnreadableValueError);
+    expect(await AsyncStorage.getItem('ajeno')).toBe('{"version":2}');
   });
 
   it('fails a load or save when storage cannot be opened, and tries again on the next open', async () => {

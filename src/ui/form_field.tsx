@@ -11,14 +11,16 @@ type Input = { focus?: unknown };
 
 /**
  * The texts of a form's fields. Fields are checked only when the form is submitted: a field
- * with a message in `required` fails when empty (spaces count as text) and shows it. `submit`
- * runs the handler only when every field passes, and logs what the handler throws or rejects.
+ * with a message in `required` fails when empty (spaces count as text) and shows it; a field
+ * with a rule in `checks` fails when its rule gives a message, and shows that. `submit` runs
+ * the handler only when every field passes, and logs what the handler throws or rejects.
  * The return key of each field moves on to the next one, in the order of `initial`; the
  * screen gives the last field its own return key.
  */
 export function useTextForm<T extends { [K in keyof T]: string }>(
   initial: T,
   required: Partial<Record<keyof T, string>>,
+  checks: Partial<Record<keyof T, (text: string) => string | null>> = {},
 ) {
   const [values, setValues] = useState(initial);
   // the texts as they are now, for work that finishes after a render
@@ -33,6 +35,15 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     setValues(latest.current);
   }, []);
 
+  /** Empties a field, and lets the next `fillValue` fill it again. */
+  const clearValue = useCallback(
+    (name: keyof T) => {
+      touched.current.delete(name);
+      setValue(name, '');
+    },
+    [setValue],
+  );
+
   /** Sets a field's text unless the operator has typed in it: a late load loses no typing. */
   const fillValue = useCallback(
     (name: keyof T, text: string) => {
@@ -43,8 +54,10 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
 
   const submit = (onValid: (texts: T) => unknown) => {
     const found: Partial<Record<keyof T, string>> = {};
-    for (const name of Object.keys(required) as (keyof T)[]) {
-      if (latest.current[name]!.length === 0) found[name] = required[name];
+    for (const name of Object.keys(latest.current) as (keyof T)[]) {
+      const text = latest.current[name]!;
+      const problem = text.length === 0 ? required[name] : checks[name]?.(text);
+      if (problem) found[name] = problem;
     }
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -91,7 +104,7 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     focusOn({ current: inputs.current.get(name) });
   }, []);
 
-  return { field, setValue, fillValue, submit, focusField };
+  return { field, setValue, fillValue, clearValue, submit, focusField };
 }
 
 /** A text field with its message, if any, under it. */
