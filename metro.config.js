@@ -26,11 +26,20 @@ config.cacheVersion = createHash('sha256')
 
 const { iconsFor, standInFor } = require('./src/stand_ins/stand_ins');
 
+// These modules are named twice by their packages, in "exports" and in the older "browser"
+// field: the bundler follows the second after the first and warns, at every start, that the
+// file it then finds is not exported (the scrypt library's crypto module, the web's renderer
+// to HTML). The "exports" alone say which file it is.
+const ONLY_EXPORTS = new Set(['@noble/hashes/crypto', 'react-dom/server']);
+
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const icons = iconsFor(moduleName, platform);
   if (icons) return { type: 'sourceFile', filePath: icons };
-  const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  const asked = ONLY_EXPORTS.has(moduleName)
+    ? { ...context, mainFields: context.mainFields.filter((field) => field !== 'browser') }
+    : context;
+  const resolved = (resolve ?? context.resolveRequest)(asked, moduleName, platform);
   const standIn = resolved.type === 'sourceFile' && standInFor(resolved.filePath);
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
 };
