@@ -1,17 +1,18 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Portal, Text } from '../ui/paper';
+import { Portal, Text } from '../ui/paper';
 import { Dialog, Menu } from '../ui/paper_later';
-import { DropdownMenu } from '../ui/dropdown_menu';
+import { DropdownMenu, MenuItems } from '../ui/dropdown_menu';
+import { DialogButton, ModalDialog } from '../ui/modal_dialog';
 import { TitleAction } from '../ui/title_action';
 import { pickListFile, shareListFile } from './list_file';
 import { loadSavedSensors, replaceSavedSensors, type SavedSensor } from './saved_sensors';
 import {
-  FOREIGN_FILE_TEXT,
   importSummary,
   planImport,
   readSensorFile,
+  TOO_LARGE_TEXT,
   writeSensorFile,
 } from './sensor_file';
 
@@ -31,8 +32,10 @@ export function ListMenu({ onExport, onImport }: { onExport: () => void; onImpor
       />
       {open ? (
         <DropdownMenu onDismiss={() => setOpen(false)}>
-          <Menu.Item title="Exportar lista" onPress={() => choose(onExport)} />
-          <Menu.Item title="Importar lista" onPress={() => choose(onImport)} />
+          <MenuItems>
+            <Menu.Item title="Exportar lista" onPress={() => choose(onExport)} />
+            <Menu.Item title="Importar lista" onPress={() => choose(onImport)} />
+          </MenuItems>
         </DropdownMenu>
       ) : null}
     </View>
@@ -96,14 +99,14 @@ export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text
           return;
         }
         if (picked === null) return;
-        const entries = 'text' in picked ? readSensorFile(picked.text) : null;
-        if (entries === null) {
-          say(FOREIGN_FILE_TEXT);
+        const read = 'text' in picked ? readSensorFile(picked.text) : { refused: TOO_LARGE_TEXT };
+        if ('refused' in read) {
+          say(read.refused);
           return;
         }
-        const plan = planImport(await loadSavedSensors(), entries);
+        const plan = planImport(await loadSavedSensors(), read.entries);
         setPending({
-          entries,
+          entries: read.entries,
           lines: importSummary(plan),
           changes: plan.added + plan.updated > 0,
         });
@@ -129,8 +132,7 @@ export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text
   const close = () => setPending(null);
   const dialog = pending ? (
     <Portal>
-      <Dialog visible onDismiss={close} testID="import-dialog">
-        <Dialog.Title>Importar sensores</Dialog.Title>
+      <ModalDialog title="Importar sensores" onDismiss={close} testID="import-dialog">
         <Dialog.Content>
           <View style={styles.lines}>
             {pending.lines.map((line) => (
@@ -143,14 +145,14 @@ export function useListSharing(onList: (list: SavedSensor[]) => void, say: (text
         <Dialog.Actions>
           {pending.changes ? (
             <>
-              <Button onPress={close}>Cancelar</Button>
-              <Button onPress={() => void agree()}>Importar</Button>
+              <DialogButton onPress={close}>Cancelar</DialogButton>
+              <DialogButton onPress={() => void agree()}>Importar</DialogButton>
             </>
           ) : (
-            <Button onPress={close}>Cerrar</Button>
+            <DialogButton onPress={close}>Cerrar</DialogButton>
           )}
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   ) : null;
 

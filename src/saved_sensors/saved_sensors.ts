@@ -141,3 +141,15 @@ export async function removeSavedSensor(address: SensorAddress): Promise<SavedSe
   const list = await loadSavedSensors();
   return replaceSavedSensors(list.filter((entry) => !sameAddress(entry, address)));
 }
+
+/**
+ * Puts `sensor` back at `at` in the list (last, when the list is shorter now), as it was
+ * before it was taken off, unless its address has been saved again meanwhile. Rejects with a
+ * ListFullError when the list is full, and when the store fails.
+ */
+export async function restoreSavedSensor(sensor: SavedSensor, at: number): Promise<SavedSensor[]> {
+  const list = await loadSavedSensors();
+  if (list.some((entry) => sameAddress(entry, sensor))) return list;
+  if (list.length >= SAVED_LIMIT) throw new ListFullError('the list is full');
+  return replaceSavedSensors([...list.slice(0, at), copy(sensor), ...list.slice(at)]);
+}

@@ -11,8 +11,9 @@ import Icon from '../ui/icons';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { Button, Text, TextInput, useTheme } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
+import { BUTTON_HEIGHT } from '../ui/touch_target';
 import { ListMenu, useListSharing } from './list_sharing';
-import { SaveSensorDialog } from './save_sensor_dialog';
+import { SaveSensorDialog, sensorRemoved } from './save_sensor_dialog';
 import type { SavedSensor } from './saved_sensors';
 import { groupByZone, sensorSearch, zonesInUse } from './sensor_groups';
 import { useSavedSensors } from './use_saved_sensors';
@@ -143,8 +144,8 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
               <Pressable
                 onPress={() => fold(section.zone)}
                 accessibilityRole="button"
-                accessibilityState={{ expanded: open }}
-                accessibilityLabel={`${section.zone}, ${section.count}`}
+                // named by what it shows, the zone and its count
+                aria-expanded={open}
                 style={[styles.header, { backgroundColor: colors.surfaceVariant }]}
               >
                 <Icon
@@ -178,7 +179,11 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
                     {addressLabel(item)}
                   </Text>
                 </Pressable>
-                <Button onPress={() => setEditing(item)} accessibilityLabel={`Editar ${item.name}`}>
+                <Button
+                  onPress={() => setEditing(item)}
+                  accessibilityLabel={`Editar ${item.name}`}
+                  contentStyle={BUTTON_HEIGHT}
+                >
                   Editar
                 </Button>
               </View>
@@ -197,8 +202,8 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
             setEditing(null);
             say(`Sensor guardado: ${name}`);
           }}
-          onRemoved={(rest) => {
-            setList(rest);
+          onRemoved={(rest, removed) => {
+            sensorRemoved(list, setList, say)(rest, removed);
             setEditing(null);
           }}
         />

@@ -10,6 +10,8 @@ export const FILE_VERSION = 1;
 export const FILE_LIMIT = 1_000_000;
 
 export const FOREIGN_FILE_TEXT = 'Este archivo no es una lista de sensores de Kestrova.';
+export const TOO_LARGE_TEXT = 'El archivo es demasiado grande (más de 1 MB).';
+export const LATER_VERSION_TEXT = 'Este archivo es de una versión más nueva de Kestrova.';
 
 /** A sensor as the file holds it: the stored texts, the host under its own name. */
 interface FileEntry {
@@ -43,21 +45,27 @@ function utf8Length(text: string): number {
 }
 
 /**
- * The entries of a sensor file, not yet checked one by one; or null when the text is not such
- * a file: over the size limit, not JSON, another format, or a version this build does not know.
+ * The entries of a sensor file, not yet checked one by one; or, when the text is not such a
+ * file that this build reads, why: over the size limit, a later version, or not such a file
+ * at all (not JSON, another format, a version that is no number).
  */
-export function readSensorFile(text: string): unknown[] | null {
-  if (text.length > FILE_LIMIT || utf8Length(text) > FILE_LIMIT) return null;
+export function readSensorFile(text: string): { entries: unknown[] } | { refused: string } {
+  if (text.length > FILE_LIMIT || utf8Length(text) > FILE_LIMIT) return { refused: TOO_LARGE_TEXT };
+  const foreign = { refused: FOREIGN_FILE_TEXT };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return null;
+    return foreign;
   }
-  if (typeof value !== 'object' || value === null) return null;
+  if (typeof value !== 'object' || value === null) return foreign;
   const { format, version, sensors } = value as Record<string, unknown>;
-  if (format !== FILE_FORMAT || version !== FILE_VERSION || !Array.isArray(sensors)) return null;
-  return sensors;
+  if (format !== FILE_FORMAT) return foreign;
+  if (Number.isInteger(version) && (version as number) > FILE_VERSION) {
+    return { refused: LATER_VERSION_TEXT };
+  }
+  if (version !== FILE_VERSION || !Array.isArray(sensors)) return foreign;
+  return { entries: sensors };
 }
 
 /** A file entry as a saved sensor, when it is one that this build would have saved itself. */
@@ -82,8 +90,10 @@ export interface ImportPlan {
   next: SavedSensor[];
   added: number;
   updated: number;
-  /** Entries that cannot be used: damaged, repeated in the file, or past the list's limit. */
+  /** Entries that cannot be used: damaged, or repeated in the file. */
   invalid: number;
+  /** New sensors that do not fit: the list would pass its limit. */
+  overLimit: number;
 }
 
 /**
@@ -97,6 +107,7 @@ export function planImport(list: SavedSensor[], entries: unknown[]): ImportPlan 
   let added = 0;
   let updated = 0;
   let invalid = 0;
+  let overLimit = 0;
   for (const entry of entries) {
     const sensor = entrySensor(entry);
     if (!sensor || seen.some((earlier) => sameAddress(earlier, sensor))) {
@@ -114,17 +125,22 @@ export function planImport(list: SavedSensor[], entries: unknown[]): ImportPlan 
       next.push(sensor);
       added += 1;
     } else {
-      invalid += 1;
+      overLimit += 1;
     }
   }
-  return { next, added, updated, invalid };
+  return { next, added, updated, invalid, overLimit };
 }
 
 /**
  * What the import dialog says will happen; "No hay nada que importar." when nothing would
  * change. A count of 0 is left out, a count of 1 takes the singular.
  */
-export function importSummary({ added, updated, invalid }: Omit<ImportPlan, 'next'>): string[] {
+export function importSummary({
+  added,
+  updated,
+  invalid,
+  overLimit,
+}: Omit<ImportPlan, 'next'>): string[] {
   let change: string;
   if (added > 0) {
     change = added === 1 ? 'Se añadirá 1 sensor nuevo' : `Se añadirán ${added} sensores nuevos`;
@@ -137,11 +153,20 @@ export function importSummary({ added, updated, invalid }: Omit<ImportPlan, 'nex
   } else {
     change = 'No hay nada que importar.';
   }
-  if (invalid === 0) return [change];
-  return [
-    change,
-    invalid === 1
-      ? '1 entrada no es válida y no se importará.'
-      : `${invalid} entradas no son válidas y no se importarán.`,
-  ];
+  const lines = [change];
+  if (overLimit > 0) {
+    lines.push(
+      overLimit === 1
+        ? `No cabe 1 sensor: la lista ya tiene ${SAVED_LIMIT}.`
+        : `No caben ${overLimit} sensores: la lista ya tiene ${SAVED_LIMIT}.`,
+    );
+  }
+  if (invalid > 0) {
+    lines.push(
+      invalid === 1
+        ? '1 entrada no es válida y no se importará.'
+        : `${invalid} entradas no son válidas y no se importarán.`,
+    );
+  }
+  return lines;
 }
