@@ -32,11 +32,20 @@ const savedLimit = process.env.BENCH_SAVED_LIMIT_LIFTED === '1' && [
   require.resolve('./bench/saved_limit_lifted.ts'),
 ];
 
+// These modules are named twice by their packages, in "exports" and in the older "browser"
+// field: the bundler follows the second after the first and warns, at every start, that the
+// file it then finds is not exported (the scrypt library's crypto module, the web's renderer
+// to HTML). The "exports" alone say which file it is.
+const ONLY_EXPORTS = new Set(['@noble/hashes/crypto', 'react-dom/server']);
+
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const icons = iconsFor(moduleName, platform);
   if (icons) return { type: 'sourceFile', filePath: icons };
-  const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  const asked = ONLY_EXPORTS.has(moduleName)
+    ? { ...context, mainFields: context.mainFields.filter((field) => field !== 'browser') }
+    : context;
+  const resolved = (resolve ?? context.resolveRequest)(asked, moduleName, platform);
   if (savedLimit && resolved.type === 'sourceFile' && resolved.filePath === savedLimit[0]) {
     return { type: 'sourceFile', filePath: savedLimit[1] };
   }

@@ -43,8 +43,8 @@ function main() {
   for (let run = 0; run < RUNS; run++) {
     const started = Date.now();
     const read = readSensorFile(text);
-    if (!read) throw new Error('the file was not read');
-    planned = planImport(saved, read);
+    if ('refused' in read) throw new Error(`the file was not read: ${read.refused}`);
+    planned = planImport(saved, read.entries);
     times.push(Date.now() - started);
   }
   const { added, updated, invalid } = planned!;

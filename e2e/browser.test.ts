@@ -1,6 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-
 import {
   button,
   connect,
@@ -11,20 +8,9 @@ import {
   openApp,
   sensorFrame,
   sensorPort,
+  seriousFindings,
   test,
 } from './kestrova';
-
-/** The serious and critical findings of axe-core on the page as it is. */
-async function seriousFindings(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-    .map(({ id, help, nodes }) => ({
-      id,
-      help,
-      where: nodes.map((node) => node.target.join(' ')),
-    }));
-}
 
 test.describe("the browser's own buttons", () => {
   test('Back goes one screen back, as the title bar arrow does, and Forward opens nothing left', async ({

@@ -68,21 +68,4 @@ test.describe('where the focus goes', () => {
     });
     expect(inside).toBe(true);
   });
-
-  test("a long host stays readable in the sensor page's title", async ({ page }) => {
-    await logIn(page);
-    // 40 characters, on this machine through the hosts the browser knows
-    const host = 'sensor-de-presion-de-agua.planta.local';
-    await connect(page, { ip: host, port: '80', path: '' });
-    const title = heading(page, `Sensor ${host}`);
-    await expect(title).toBeVisible();
-    await expect(title).toHaveText(`Sensor ${host}`);
-    // drawn whole: nothing of it is cut off
-    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
-      true,
-    );
-    expect(
-      await title.evaluate((element) => element.scrollHeight <= element.clientHeight + 1),
-    ).toBe(true);
-  });
 });

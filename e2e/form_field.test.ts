@@ -20,6 +20,8 @@ type Form = {
   name: string;
   open: (page: Page) => Promise<void>;
   fields: (page: Page) => Locator[];
+  /** How many of the first fields move on with Enter; Enter in the others sends the form. */
+  moving: number;
   button: string;
 };
 
@@ -27,6 +29,7 @@ const login: Form = {
   name: 'login',
   open: openApp,
   fields: (page) => Object.values(loginFields(page)),
+  moving: 1,
   button: 'Iniciar Sesión',
 };
 
@@ -34,6 +37,8 @@ const connection: Form = {
   name: 'connection',
   open: logIn,
   fields: (page) => Object.values(addressFields(page)),
+  // the path is often left empty: Enter in the port connects, as in the path
+  moving: 1,
   button: 'CONECTAR',
 };
 
@@ -116,7 +121,7 @@ test.describe('moving through a form', () => {
       const fields = form.fields(page);
       for (const field of fields) await field.fill('');
       await fields[0]!.focus();
-      for (const next of fields.slice(1)) {
+      for (const next of fields.slice(1, form.moving + 1)) {
         await page.keyboard.press('Enter');
         await expect(next).toBeFocused();
       }

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -65,6 +66,18 @@ export const test = base.extend<{ sensor: Sensor }>({
 
 export { expect };
 
+/** The serious and critical findings of axe-core on the page as it is. */
+export async function seriousFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+    .map(({ id, help, nodes }) => ({
+      id,
+      help,
+      where: nodes.map((node) => node.target.join(' ')),
+    }));
+}
+
 /** Saves a picture of the screen for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(__dirname, 'output', 'screens', `${name}.png`) });
@@ -88,6 +101,16 @@ export const addressFields = (page: Page) => ({
 
 export const sensorFrame = (page: Page): FrameLocator =>
   page.frameLocator('[data-testid=sensor-frame]');
+
+/** Puts `value` under `key` in the browser's storage before the app starts, as an earlier day would have. */
+export async function storedBeforeStart(page: Page, key: string, value: unknown): Promise<void> {
+  await page.addInitScript(
+    ([name, text]) => {
+      if (localStorage.getItem(name!) === null) localStorage.setItem(name!, text!);
+    },
+    [key, JSON.stringify(value)],
+  );
+}
 
 /** Opens the app at its start screen. */
 export async function openApp(page: Page): Promise<void> {

@@ -104,7 +104,7 @@ test.describe('loading', () => {
   }) => {
     await page.route(late[0]!.file, (route) => route.abort('connectionreset'));
     await tryLoginOnce(page);
-    await expect(page.getByText('No se pudo comprobar la contraseña')).toBeVisible();
+    await expect(page.getByText('No se pudo comprobar la contraseña.')).toBeVisible();
     await page.unroute(late[0]!.file);
     await button(page, 'Iniciar Sesión').click();
     await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();

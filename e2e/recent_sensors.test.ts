@@ -14,6 +14,10 @@ import {
   USER,
 } from './kestrova';
 
+/** An entry's text: its address, then, for screen readers alone, what its mark says once checked. */
+const entry = (address: string) =>
+  new RegExp(`^${address.replaceAll('.', '\\.')}(Responde|No responde|No se puede conectar)?$`);
+
 test('the recent sensors survive a restart, fill the fields when chosen, and can be removed', async ({
   page,
 }) => {
@@ -36,14 +40,14 @@ test('the recent sensors survive a restart, fill the fields when chosen, and can
   await button(page, 'Sensores recientes').click();
   // the entries, without their remove controls, which are items of the menu too
   const entries = page.getByRole('menuitem', { name: /^(?!Quitar )/ });
-  await expect(entries).toHaveText([detail, home]);
+  await expect(entries).toHaveText([entry(detail), entry(home)]);
   // the menu gives the first entry focus once it has opened
   await expect(entries.first()).toBeFocused();
   await snap(page, 'recent-sensors');
 
   const fields = addressFields(page);
   // each entry says, once checked, whether its sensor answers
-  await page.getByRole('menuitem', { name: `${home}, Responde`, exact: true }).click();
+  await page.getByRole('menuitem', { name: `${home} Responde`, exact: true }).click();
   await expect(entries).toHaveCount(0);
   await expect(fields.ip).toHaveValue('127.0.0.1');
   await expect(fields.port).toHaveValue(port);
@@ -55,12 +59,12 @@ test('the recent sensors survive a restart, fill the fields when chosen, and can
   await button(page, 'Atrás').click();
 
   await button(page, 'Sensores recientes').click();
-  await expect(entries).toHaveText([home, detail]);
+  await expect(entries).toHaveText([entry(home), entry(detail)]);
   await page.getByRole('menuitem', { name: `Quitar ${detail} de recientes`, exact: true }).click();
-  await expect(entries).toHaveText([home]);
+  await expect(entries).toHaveText([entry(home)]);
 
   await page.reload();
   await tryLogin(page, USER, PASSWORD);
   await button(page, 'Sensores recientes').click();
-  await expect(entries).toHaveText([home]);
+  await expect(entries).toHaveText([entry(home)]);
 });

@@ -71,7 +71,15 @@ test('saved sensors survive a reload, are found by search, open at a tap, and ca
   await button(page, 'Quitar').click();
   await field(page, 'Buscar').fill('');
   await expect(page.getByText('Caldera 2')).toBeVisible();
-  await expect(page.getByText('Presión')).toBeHidden();
+  await expect(page.getByText('Presión', { exact: true })).toBeHidden();
+  // taken off, for a few seconds it can be put back
+  await expect(page.getByText('Sensor quitado: Presión')).toBeVisible();
+  await button(page, 'Deshacer').click();
+  await expect(page.getByText('Presión', { exact: true })).toBeVisible();
+  await button(page, 'Editar Presión').click();
+  await page.getByRole('button', { name: 'Quitar de la lista', exact: true }).click();
+  await button(page, 'Quitar').click();
+  await expect(page.getByText('Presión', { exact: true })).toBeHidden();
   await button(page, 'Atrás').click();
   await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
   await expect(fields.ip).toHaveValue('otro');

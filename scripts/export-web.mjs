@@ -13,6 +13,29 @@ import { buildSync, transformSync } from 'esbuild';
 import { serveDir } from '../e2e/static_server.mjs';
 
 const ROOT = path.dirname(import.meta.dirname);
+
+// an export is a release build, which starts only with deployment settings of its own, or with
+// the development login when told: said here, before anything is built
+const { readDeployment } = await import('@expo/require-utils').then(({ loadModuleSync }) =>
+  loadModuleSync(path.join(ROOT, 'src', 'deployment', 'read_settings.ts')),
+);
+let deployment;
+try {
+  deployment = readDeployment(process.env);
+} catch (error) {
+  console.error(`npm run export:web: ${error.message}`);
+  process.exit(1);
+}
+if (deployment.developmentLogin && !deployment.allowDevelopmentLogin) {
+  console.error(
+    'npm run export:web builds a release, which needs the deployment settings ' +
+      '(KESTROVA_EXPECTED_USER, KESTROVA_PASSWORD_HASH and KESTROVA_DEFAULT_HOST, or ' +
+      'kestrova.local.json), or KESTROVA_ALLOW_DEVELOPMENT_LOGIN=1 to start with the ' +
+      'development login. See "Deployment settings" in README.md.',
+  );
+  process.exit(1);
+}
+
 const passed = process.argv.slice(2);
 const outputAt = passed.indexOf('--output-dir');
 const DIST = outputAt >= 0 ? path.resolve(passed[outputAt + 1]) : path.join(ROOT, 'dist');

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import GLYPHS from '../ui/glyphs.json';
+import { writeSavedList } from '../saved_sensors/saved_sensors';
 import { flushWrites } from '../storage/store';
 import { deferred, holdCalls } from '../testing/async_helpers';
 import { logIn, openApp, type User } from '../testing/drive_app';
@@ -169,7 +170,9 @@ describe('the connection screen', () => {
     const user = await openConnectionScreen();
     await retype(user, field.ip(), 'sensor.local');
     await user.press(connect());
-    expect(await screen.findByText('No se pudo guardar la dirección del sensor')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('No se pudo guardar la dirección del sensor.'),
+    ).toBeOnTheScreen();
     expect(await screen.findByText('Sensor sensor.local')).toBeOnTheScreen();
   });
 
@@ -199,8 +202,14 @@ describe('the recent sensors', () => {
 
   async function shownRecent(user: User): Promise<string[]> {
     await user.press(await screen.findByLabelText('Sensores recientes'));
-    const items = await screen.findAllByRole('menuitem');
-    return items.map((item) => within(item).getByText(/.+/).props.children);
+    const items = await screen.findAllByRole('menuitem', { name: /:/ });
+    // each line of an entry, top to bottom, after a slash
+    return items.map((item) =>
+      within(item)
+        .getAllByText(/.+/)
+        .map((line) => [line.props.children].flat().join(''))
+        .join(' / '),
+    );
   }
 
   async function connectTo(user: User, ip: string, port: string, path: string) {
@@ -248,6 +257,15 @@ describe('the recent sensors', () => {
       's4:80/',
       's5:80/',
     ]);
+  });
+
+  it('shows the name of a recent sensor that is saved above its address', async () => {
+    await stored([address('10.0.0.9', '8080'), address('b')]);
+    const caldera = { name: 'Caldera 2', zone: '', ...address('10.0.0.9', '8080') };
+    await AsyncStorage.setItem('sensores-guardados', writeSavedList([caldera]));
+    const user = await openConnectionScreen();
+    expect(await shownRecent(user)).toEqual(['Caldera 2 / 10.0.0.9:8080/', 'b:80/']);
+    expect(screen.getByRole('menuitem', { name: 'Caldera 2, 10.0.0.9:8080/' })).toBeOnTheScreen();
   });
 
   it('fills the three fields with the one chosen, and does nothing else', async () => {

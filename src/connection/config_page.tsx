@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
@@ -7,9 +7,11 @@ import { useFocusOnShow } from '../ui/focus_on_show';
 import { useLoadOnShow } from '../ui/load_on_show';
 import { TextField, useTextForm } from '../ui/form_field';
 import { deploymentSettings } from '../deployment/deployment_settings';
-import { IconButton, TextInput } from '../ui/paper';
-import { Menu } from '../ui/paper_later';
-import { DropdownMenu } from '../ui/dropdown_menu';
+import { IconButton, Text, TextInput, useTheme } from '../ui/paper';
+import { DropdownMenu, MenuItems } from '../ui/dropdown_menu';
+import { MiddleCutText } from '../ui/middle_cut_text';
+import { UnseenText } from '../ui/unseen_text';
+import { TOUCH_TARGET } from '../ui/touch_target';
 import { STATE_TEXT } from '../reachability/reachability';
 import { StateLegend, StateMark } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
@@ -28,6 +30,7 @@ import {
   type SavedSensor,
 } from '../saved_sensors/saved_sensors';
 import { startPlantList } from '../plant_list/plant_list';
+import { useSavedSensors } from '../saved_sensors/use_saved_sensors';
 import { NOT_SAVED_TEXT, prepareSensorPage } from './open_sensor';
 import { loadRecentSensors, removeRecentSensor } from './recent_sensors';
 import { DEFAULT_PATH, loadSensorAddress } from './saved_address';
@@ -41,14 +44,19 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
       port: 'Por favor introduce un puerto',
     },
   );
+  const { colors, fonts } = useTheme();
   const { message, say, clear } = useBottomMessage();
   useFocusOnShow(useCallback(() => focusField('ip'), [focusField]));
   // the recent sensors as they are whenever the screen shows: a sensor opened from the saved
   // list joins them meanwhile
   const [recent, setRecent] = useLoadOnShow(loadRecentSensors, []);
   const [recentShown, setRecentShown] = useState(false);
+  // a recent sensor that is saved shows its name: the list is read as the menu opens
+  const { list: saved } = useSavedSensors(recentShown);
+  const savedName = (address: SensorAddress) =>
+    saved?.find((sensor) => sameAddress(sensor, address))?.name;
   // the recent sensors answer or not: checked while their menu is open
-  const menuOpen = recentShown && recent.length > 0;
+  const menuOpen = recentShown && recent.length > 0 && saved !== null;
   const stateOf = useSensorStates(recent, menuOpen);
   const marked = menuOpen && recent.some((address) => stateOf(address) !== undefined);
   const connecting = useRef(false);
@@ -163,6 +171,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
                 accessibilityLabel="Sensores recientes"
                 forceTextInputFocus={false}
                 onPress={() => setRecentShown(true)}
+                style={recentStyles.icon}
               />
             ) : undefined
           }
@@ -170,26 +179,49 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
           {/* mounted only while open: the menu then drops from under the host field, and
               the field itself is never remounted */}
           {menuOpen ? (
-            <DropdownMenu onDismiss={() => setRecentShown(false)}>
-              <View role="menu" {...(Platform.OS === 'web' && { onKeyDown: keepTabInMenu })}>
+            <DropdownMenu onDismiss={() => setRecentShown(false)} fullWidth>
+              <MenuItems>
                 {recent.map((address) => {
                   const text = addressLabel(address);
+                  const name = savedName(address);
                   const state = stateOf(address);
+                  // a menu holds only its items: the item itself says the state
+                  const said = [name, text, state && STATE_TEXT[state]].filter(Boolean);
                   return (
                     <View
                       key={JSON.stringify(address)}
                       style={recentStyles.entry}
                       // an entry and its remove control, one group of the menu
                       role="group"
-                      aria-label={text}
+                      aria-label={name ?? text}
                     >
-                      <Menu.Item
-                        title={text}
-                        // a menu holds only its items: the item itself says the state
-                        accessibilityLabel={state ? `${text}, ${STATE_TEXT[state]}` : text}
+                      <Pressable
+                        role="menuitem"
+                        // in a browser the item is named by its text, which holds a cut host
+                        // whole for screen readers
+                        {...(Platform.OS !== 'web' && { accessibilityLabel: said.join(', ') })}
                         onPress={() => chooseRecent(address)}
-                        style={recentStyles.entryText}
-                      />
+                        style={({ pressed }) => [
+                          recentStyles.entryText,
+                          pressed && { backgroundColor: colors.surfaceVariant },
+                        ]}
+                      >
+                        {name ? (
+                          <Text variant="bodyLarge" numberOfLines={1}>
+                            {name}
+                          </Text>
+                        ) : null}
+                        <MiddleCutText
+                          text={text}
+                          style={[
+                            fonts[name ? 'bodyMedium' : 'bodyLarge'],
+                            { color: name ? colors.onSurfaceVariant : colors.onSurface },
+                          ]}
+                        />
+                        {Platform.OS === 'web' && state ? (
+                          <UnseenText>{STATE_TEXT[state]}</UnseenText>
+                        ) : null}
+                      </Pressable>
                       {state ? <StateMark state={state} decorative /> : null}
                       <IconButton
                         icon="close"
@@ -198,16 +230,24 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
                         // a menu in a browser holds only its items: the remove control is one
                         role={Platform.OS === 'web' ? 'menuitem' : undefined}
                         onPress={() => void forgetRecent(address)}
+                        style={recentStyles.remove}
                       />
                     </View>
                   );
                 })}
-              </View>
+              </MenuItems>
               <StateLegend marked={marked} />
             </DropdownMenu>
           ) : null}
         </TextField>
-        <TextField {...field('port')} label="puerto: " />
+        <TextField
+          {...field('port')}
+          label="puerto: "
+          // the path is often left empty: the port's return key connects, as the path's does
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={connect}
+        />
         <TextField
           {...field('path')}
           label="ruta: "
@@ -225,27 +265,9 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
   );
 }
 
-/**
- * In a browser, Tab and Shift+Tab go round the menu's items rather than out of it: the menu
- * holds the focus until Esc or a choice closes it.
- */
-function keepTabInMenu(event: {
-  nativeEvent: { key: string; shiftKey: boolean };
-  currentTarget: unknown;
-  preventDefault(): void;
-}) {
-  const { key, shiftKey } = event.nativeEvent;
-  if (key !== 'Tab') return;
-  const menu = event.currentTarget as HTMLElement;
-  const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
-  if (items.length === 0) return;
-  const at = items.indexOf(document.activeElement as HTMLElement);
-  const next = (at + (shiftKey ? -1 : 1) + items.length) % items.length;
-  event.preventDefault();
-  items[at < 0 ? 0 : next]!.focus();
-}
-
 const recentStyles = StyleSheet.create({
+  icon: { ...TOUCH_TARGET, margin: 0 },
+  remove: { ...TOUCH_TARGET, margin: 0 },
   entry: { flexDirection: 'row', alignItems: 'center' },
-  entryText: { flex: 1 },
+  entryText: { flex: 1, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
 });

@@ -28,4 +28,4 @@ export async function prepareSensorPage(
 }
 
 /** What the operator is told when the address could not be saved. */
-export const NOT_SAVED_TEXT = 'No se pudo guardar la dirección del sensor';
+export const NOT_SAVED_TEXT = 'No se pudo guardar la dirección del sensor.';

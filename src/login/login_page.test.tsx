@@ -243,7 +243,7 @@ describe('the login screen', () => {
     nativeCrypto.scrypt.deriveKey.mockRejectedValueOnce(cause);
     const user = await openApp();
     await logIn(user, 'operador', 'desarrollo');
-    expect(await screen.findByText('No se pudo comprobar la contraseña')).toBeOnTheScreen();
+    expect(await screen.findByText('No se pudo comprobar la contraseña.')).toBeOnTheScreen();
     expect(error).toHaveBeenCalledWith('The password could not be checked:', cause);
     expect(screen.queryByText('Sensor a monitorizar')).toBeNull();
     expect(within(loginButton()).queryByRole('progressbar')).toBeNull();

@@ -92,7 +92,7 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
         accepted = await checkCredentials(login.user, login.password);
       } catch (error) {
         console.error('The password could not be checked:', error);
-        say('No se pudo comprobar la contraseña');
+        say('No se pudo comprobar la contraseña.');
         return;
       }
       if (accepted) {

@@ -59,10 +59,10 @@ async function fetchWithin(
   if (Number(response.headers.get('content-length')) > FILE_LIMIT) {
     return { kind: 'invalid', why: 'over the size limit' };
   }
-  const entries = readSensorFile(await response.text());
-  if (entries === null) return { kind: 'invalid', why: 'not a list of sensors' };
+  const read = readSensorFile(await response.text());
+  if ('refused' in read) return { kind: 'invalid', why: 'not a list of sensors' };
   // each entry checked as an imported file's is, up to the same limit
-  const { next, invalid } = planImport([], entries);
+  const { next, invalid } = planImport([], read.entries);
   return { kind: 'list', sensors: next, etag: response.headers.get('etag'), dropped: invalid };
 }
 

@@ -173,26 +173,32 @@ describe('importing a list', () => {
     await waitFor(async () => expect(await storedSensors()).toEqual([caldera, bomba]));
   });
 
+  const foreign = 'Este archivo no es una lista de sensores de Kestrova.';
   it.each([
-    ['a file that is not JSON', 'nombre;ip\nCaldera;10.0.0.9', {}],
+    ['a file that is not JSON', 'nombre;ip\nCaldera;10.0.0.9', {}, foreign],
     [
       'the list of another program',
       JSON.stringify({ format: 'otra', version: 1, sensors: [] }),
       {},
+      foreign,
     ],
     [
       'a later version',
       JSON.stringify({ format: 'kestrova-sensores', version: 2, sensors: [] }),
       {},
+      'Este archivo es de una versión más nueva de Kestrova.',
     ],
-    ['a file over 1 MB', sensorFile.writeSensorFile([bomba]), { size: 1_000_001 }],
-  ])('refuses %s and changes nothing', async (_, text, picked) => {
+    [
+      'a file over 1 MB',
+      sensorFile.writeSensorFile([bomba]),
+      { size: 1_000_001 },
+      'El archivo es demasiado grande (más de 1 MB).',
+    ],
+  ])('refuses %s, says why and changes nothing', async (_, text, picked, why) => {
     const user = await openList([caldera]);
     await pickNext(text, picked);
     await choose(user, 'Importar lista');
-    expect(
-      await screen.findByText('Este archivo no es una lista de sensores de Kestrova.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(why)).toBeOnTheScreen();
     expect(screen.queryByTestId('import-dialog')).toBeNull();
     expect(await storedSensors()).toEqual([caldera]);
   });

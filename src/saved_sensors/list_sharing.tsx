@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Portal, Text } from '../ui/paper';
+import { Portal, Text } from '../ui/paper';
 import { Dialog, Menu } from '../ui/paper_later';
-import { DropdownMenu } from '../ui/dropdown_menu';
+import { DropdownMenu, MenuItems } from '../ui/dropdown_menu';
+import { DialogButton, ModalDialog } from '../ui/modal_dialog';
 import { TitleAction } from '../ui/title_action';
 import { pickListFile, shareListFile } from './list_file';
 import {
@@ -14,11 +15,11 @@ import {
   type SavedSensor,
 } from './saved_sensors';
 import {
-  FOREIGN_FILE_TEXT,
   importSummary,
   planImport,
   type ImportPlan,
   readSensorFile,
+  TOO_LARGE_TEXT,
   writeSensorFile,
 } from './sensor_file';
 
@@ -49,9 +50,11 @@ export function ListMenu({
       />
       {open ? (
         <DropdownMenu onDismiss={() => setOpen(false)}>
-          {onUpdate ? <Menu.Item title="Actualizar" onPress={() => choose(onUpdate)} /> : null}
-          <Menu.Item title="Exportar lista" onPress={() => choose(onExport)} />
-          <Menu.Item title="Importar lista" onPress={() => choose(onImport)} />
+          <MenuItems>
+            {onUpdate ? <Menu.Item title="Actualizar" onPress={() => choose(onUpdate)} /> : null}
+            <Menu.Item title="Exportar lista" onPress={() => choose(onExport)} />
+            <Menu.Item title="Importar lista" onPress={() => choose(onImport)} />
+          </MenuItems>
         </DropdownMenu>
       ) : null}
     </View>
@@ -123,9 +126,9 @@ export function useListSharing(
           return;
         }
         if (picked === null) return;
-        const entries = 'text' in picked ? readSensorFile(picked.text) : null;
-        if (entries === null) {
-          say(FOREIGN_FILE_TEXT);
+        const read = 'text' in picked ? readSensorFile(picked.text) : { refused: TOO_LARGE_TEXT };
+        if ('refused' in read) {
+          say(read.refused);
           return;
         }
         const base = await loadSavedList();
@@ -133,7 +136,7 @@ export function useListSharing(
           say(UNREADABLE_LIST_TEXT);
           return;
         }
-        setPending({ entries, base, plan: planImport(base, entries) });
+        setPending({ entries: read.entries, base, plan: planImport(base, read.entries) });
       }),
     [once, say],
   );
@@ -160,8 +163,7 @@ export function useListSharing(
   const close = () => setPending(null);
   const dialog = pending ? (
     <Portal>
-      <Dialog visible onDismiss={close} testID="import-dialog">
-        <Dialog.Title>Importar sensores</Dialog.Title>
+      <ModalDialog title="Importar sensores" onDismiss={close} testID="import-dialog">
         <Dialog.Content>
           <View style={styles.lines}>
             {importSummary(pending.plan).map((line) => (
@@ -174,14 +176,14 @@ export function useListSharing(
         <Dialog.Actions>
           {pending.plan.added + pending.plan.updated > 0 ? (
             <>
-              <Button onPress={close}>Cancelar</Button>
-              <Button onPress={() => void agree()}>Importar</Button>
+              <DialogButton onPress={close}>Cancelar</DialogButton>
+              <DialogButton onPress={() => void agree()}>Importar</DialogButton>
             </>
           ) : (
-            <Button onPress={close}>Cerrar</Button>
+            <DialogButton onPress={close}>Cerrar</DialogButton>
           )}
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   ) : null;
 

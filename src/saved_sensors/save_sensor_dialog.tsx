@@ -1,17 +1,20 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View, type HostInstance } from 'react-native';
 
-import { addressLabel, type SensorAddress } from '../address/sensor_address';
+import { addressLabel, sameAddress, type SensorAddress } from '../address/sensor_address';
 import { ForgetCertificate } from '../certificates/forget_certificate';
 import type { RootStackParamList } from '../shell/routes';
+import type { MessageAction } from '../ui/bottom_message';
 import { TextField, useTextForm } from '../ui/form_field';
+import { DialogButton, ModalDialog } from '../ui/modal_dialog';
 import { Button, HelperText, Portal, Text } from '../ui/paper';
 import { Dialog } from '../ui/paper_later';
 import {
   listFailureText,
   NAME_LIMIT,
   removeSavedSensor,
+  restoreSavedSensor,
   saveFailureText,
   saveSensor,
   ZONE_LIMIT,
@@ -32,7 +35,35 @@ export interface SaveSensorDialogProps {
   onDismiss: () => void;
   /** The sensor was saved: the new list, and its name for the message. */
   onSaved: (list: readonly SavedSensor[], name: string) => void;
-  onRemoved: (list: readonly SavedSensor[]) => void;
+  /** The sensor was taken off the list: the list left. */
+  onRemoved: (list: readonly SavedSensor[], removed: SavedSensor) => void;
+}
+
+/**
+ * What a screen does once a sensor has been taken off its list `list`: shows the list left
+ * and says so, with a few seconds to undo it, which puts the sensor back where it was.
+ */
+export function sensorRemoved(
+  list: readonly SavedSensor[],
+  setList: (list: readonly SavedSensor[]) => void,
+  say: (text: string, action?: MessageAction) => void,
+) {
+  return (rest: readonly SavedSensor[], removed: SavedSensor) => {
+    const at = Math.max(
+      0,
+      list.findIndex((sensor) => sameAddress(sensor, removed)),
+    );
+    setList(rest);
+    const undo = async () => {
+      try {
+        setList(await restoreSavedSensor(removed, at));
+      } catch (error) {
+        console.warn('The sensor could not be put back:', error);
+        say(saveFailureText(error));
+      }
+    };
+    say(`Sensor quitado: ${removed.name}`, { label: 'Deshacer', onPress: () => void undo() });
+  };
 }
 
 const NO_NAME = 'Por favor introduce un nombre';
@@ -64,6 +95,9 @@ export function SaveSensorDialog({
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [failure, setFailure] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
+  // back from the question unanswered, the focus returns to the button that asked it
+  const [asked, setAsked] = useState(false);
+  const removeButton = useRef<HostInstance>(null);
   // the ref stops a second press at once; the state shows the buttons busy
   const saving = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -91,7 +125,8 @@ export function SaveSensorDialog({
     setConfirming(false);
     setBusy(true);
     try {
-      onRemoved(await removeSavedSensor(address));
+      const rest = await removeSavedSensor(address);
+      if (saved) onRemoved(rest, saved);
     } catch (error) {
       console.warn('The sensor could not be removed:', error);
       setFailure(listFailureText(error, 'No se pudo quitar el sensor de la lista.'));
@@ -110,8 +145,13 @@ export function SaveSensorDialog({
     <Portal>
       {/* the keyboard covers the screen on both systems: the dialog stays above it */}
       <KeyboardAvoidingView behavior="padding" style={styles.overKeyboard} pointerEvents="box-none">
-        <Dialog visible={!confirming} onDismiss={onDismiss} testID="save-sensor-dialog">
-          <Dialog.Title>{saved ? 'Editar sensor' : 'Guardar sensor'}</Dialog.Title>
+        <ModalDialog
+          title={saved ? 'Editar sensor' : 'Guardar sensor'}
+          visible={!confirming}
+          onDismiss={onDismiss}
+          testID="save-sensor-dialog"
+          initialFocus={asked ? removeButton : undefined}
+        >
           <Dialog.Content style={styles.content}>
             <TextField
               {...field('name')}
@@ -165,25 +205,36 @@ export function SaveSensorDialog({
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
             {saved ? (
-              <Button onPress={() => setConfirming(true)} disabled={busy} style={styles.remove}>
-                Quitar de la lista
-              </Button>
+              <View ref={removeButton} style={styles.remove}>
+                <DialogButton
+                  compact
+                  onPress={() => {
+                    setAsked(true);
+                    setConfirming(true);
+                  }}
+                  disabled={busy}
+                >
+                  Quitar de la lista
+                </DialogButton>
+              </View>
             ) : null}
-            <Button onPress={onDismiss}>Cancelar</Button>
-            <Button onPress={save} disabled={busy}>
+            <DialogButton onPress={onDismiss}>Cancelar</DialogButton>
+            <DialogButton onPress={save} disabled={busy}>
               Guardar
-            </Button>
+            </DialogButton>
           </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Content>
-            <Text variant="bodyLarge">¿Quitar «{saved?.name}» de la lista?</Text>
-          </Dialog.Content>
+        </ModalDialog>
+        <ModalDialog
+          title={`¿Quitar «${saved?.name ?? ''}» de la lista?`}
+          visible={confirming}
+          onDismiss={() => setConfirming(false)}
+          testID="remove-sensor-dialog"
+        >
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Cancelar</Button>
-            <Button onPress={() => void remove()}>Quitar</Button>
+            <DialogButton onPress={() => setConfirming(false)}>Cancelar</DialogButton>
+            <DialogButton onPress={() => void remove()}>Quitar</DialogButton>
           </Dialog.Actions>
-        </Dialog>
+        </ModalDialog>
       </KeyboardAvoidingView>
     </Portal>
   );

@@ -8,6 +8,7 @@ import {
   readSavedList,
   removeSavedSensor,
   replaceSavedSensors,
+  restoreSavedSensor,
   SAVED_LIMIT,
   saveFailureText,
   saveSensor,
@@ -123,6 +124,35 @@ describe('saving a sensor', () => {
     const edited = await saveSensor({ ...full[3]!, name: 'Editado' });
     expect(edited[3]!.name).toBe('Editado');
     expect(edited).toHaveLength(SAVED_LIMIT);
+  });
+
+  it('puts a sensor taken off back where it was, last when the list has shrunk, and never twice', async () => {
+    const presion = { ...bomba, name: 'Presión', ip: '10.0.0.30' };
+    await AsyncStorage.setItem('sensores-guardados', writeSavedList([caldera, bomba, presion]));
+    await removeSavedSensor(bomba);
+    expect(await restoreSavedSensor(bomba, 1)).toEqual([caldera, bomba, presion]);
+    expect(await restoreSavedSensor(bomba, 1)).toEqual([caldera, bomba, presion]);
+    // saved again meanwhile, under another name: that one stays
+    await removeSavedSensor(bomba);
+    await saveSensor({ ...bomba, name: 'Bomba nueva' });
+    expect(await restoreSavedSensor(bomba, 1)).toEqual([
+      caldera,
+      presion,
+      { ...bomba, name: 'Bomba nueva' },
+    ]);
+    await removeSavedSensor(presion);
+    await removeSavedSensor(bomba);
+    expect(await restoreSavedSensor(presion, 2)).toEqual([caldera, presion]);
+  });
+
+  it(`does not put a sensor back into a list that has reached ${SAVED_LIMIT} meanwhile`, async () => {
+    const full = Array.from({ length: SAVED_LIMIT }, (_, i) => ({
+      ...caldera,
+      ip: `10.1.${i >> 8}.${i & 255}`,
+    }));
+    await AsyncStorage.setItem('sensores-guardados', writeSavedList(full));
+    await expect(restoreSavedSensor(bomba, 0)).rejects.toThrow(ListFullError);
+    expect(await loadSavedSensors()).toHaveLength(SAVED_LIMIT);
   });
 
   it.each([

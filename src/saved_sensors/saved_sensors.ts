@@ -237,3 +237,24 @@ export function replaceSavedSensors(
     return [...entries.filter((entry) => !atAddress(entry, theirs)), ...added.map(copy)];
   });
 }
+
+/**
+ * Puts `sensor` back at `at` in the list (last, when the list is shorter now), as it was
+ * before it was taken off, unless its address has been saved again meanwhile. Rejects with a
+ * ListFullError when the list is full, and when the store fails.
+ */
+export function restoreSavedSensor(
+  sensor: SavedSensor,
+  at: number,
+): Promise<readonly SavedSensor[]> {
+  return changeSavedList((list) => {
+    if (list.items.some((entry) => sameAddress(entry, sensor))) return null;
+    if (list.items.length >= SAVED_LIMIT) throw new ListFullError('the list is full');
+    // before the entry that now shows at `at`, or last
+    const place = at < list.items.length ? list.at[at]! : list.entries.length;
+    const here = new Set([addressKey(sensor)]);
+    const next = list.entries.filter((entry) => !atAddress(entry, here));
+    const before = list.entries.slice(0, place).filter((entry) => !atAddress(entry, here)).length;
+    return [...next.slice(0, before), copy(sensor), ...next.slice(before)];
+  });
+}

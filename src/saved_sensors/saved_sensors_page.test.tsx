@@ -161,6 +161,17 @@ describe('saving the sensor shown', () => {
     await user.press(await screen.findByRole('button', { name: 'Quitar' }));
     expect(await screen.findByLabelText('Guardar sensor')).toBeOnTheScreen();
     expect((await storedList())!.sensors).toEqual([bomba]);
+
+    // a few seconds to undo it: the sensor comes back where it was, once however often pressed
+    expect(await screen.findByText('Sensor quitado: Caldera dos')).toBeOnTheScreen();
+    const undo = screen.getByRole('button', { name: 'Deshacer' });
+    fireEvent.press(undo);
+    fireEvent.press(undo);
+    expect(await screen.findByLabelText('Editar sensor guardado')).toBeOnTheScreen();
+    expect((await storedList())!.sensors).toEqual([
+      { ...caldera, name: 'Caldera dos', zone: 'Sala de bombas' },
+      bomba,
+    ]);
   });
 
   it('says when the store fails, and keeps what was typed to try again', async () => {
@@ -234,17 +245,20 @@ describe('the list of saved sensors', () => {
       bomba,
       { ...bomba, name: 'Bomba 3', ip: '10.0.0.21' },
     ]);
+    // each header is named by what it shows, its zone and its count
+    const zone = (header: ReturnType<typeof screen.getByRole>) =>
+      ['Sala de bombas', 'Sala de calderas', 'Sin zona']
+        .filter((name) => within(header).queryByText(name))
+        .map((name) => `${name} ${within(header).getByText(/^\d+$/).props.children}`);
     const headers = screen.getAllByRole('button', { expanded: true });
-    expect(headers.map((header) => header.props.accessibilityLabel)).toEqual([
-      'Sala de bombas, 2',
-      'Sala de calderas, 1',
-      'Sin zona, 1',
-    ]);
+    expect(headers.flatMap(zone)).toEqual(['Sala de bombas 2', 'Sala de calderas 1', 'Sin zona 1']);
+    expect(headers.every((header) => header.props.accessibilityLabel === undefined)).toBe(true);
     expect(screen.getByText('10.0.0.20:80/')).toBeOnTheScreen();
-    await user.press(screen.getByLabelText('Sala de bombas, 2'));
+    await user.press(screen.getByText('Sala de bombas'));
     await waitFor(() => expect(screen.queryByText('Bomba 1')).toBeNull());
     expect(screen.getByText('Caldera 2')).toBeOnTheScreen();
-    await user.press(screen.getByLabelText('Sala de bombas, 2'));
+    expect(zone(screen.getByRole('button', { expanded: false }))).toEqual(['Sala de bombas 2']);
+    await user.press(screen.getByText('Sala de bombas'));
     expect(await screen.findByText('Bomba 1')).toBeOnTheScreen();
   });
 

@@ -24,8 +24,9 @@ import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { Button, Text, TextInput, useTheme } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
 import { TitleAction } from '../ui/title_action';
+import { BUTTON_HEIGHT } from '../ui/touch_target';
 import { ListMenu, useListSharing } from './list_sharing';
-import { SaveSensorDialog } from './save_sensor_dialog';
+import { SaveSensorDialog, sensorRemoved } from './save_sensor_dialog';
 import { UNREADABLE_LIST_TEXT, type SavedSensor } from './saved_sensors';
 import { zonesInUse } from './sensor_groups';
 import { useSavedSensors } from './use_saved_sensors';
@@ -182,7 +183,7 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
               <Pressable
                 onPress={() => fold(section.key)}
                 accessibilityRole="button"
-                accessibilityState={{ expanded: open }}
+                aria-expanded={open}
                 accessibilityLabel={
                   section.fromPlant
                     ? `${section.zone}, ${section.count}, de la instalación`
@@ -229,13 +230,18 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
                   </Text>
                 </Pressable>
                 {section.fromPlant ? (
-                  <Button onPress={() => setViewing(item)} accessibilityLabel={`Ver ${item.name}`}>
+                  <Button
+                    onPress={() => setViewing(item)}
+                    accessibilityLabel={`Ver ${item.name}`}
+                    contentStyle={BUTTON_HEIGHT}
+                  >
                     Ver
                   </Button>
                 ) : (
                   <Button
                     onPress={() => setEditing(item)}
                     accessibilityLabel={`Editar ${item.name}`}
+                    contentStyle={BUTTON_HEIGHT}
                   >
                     Editar
                   </Button>
@@ -256,8 +262,8 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
             setEditing(null);
             say(`Sensor guardado: ${name}`);
           }}
-          onRemoved={(rest) => {
-            setList(rest);
+          onRemoved={(rest, removed) => {
+            sensorRemoved(list, setList, say)(rest, removed);
             setEditing(null);
           }}
         />

@@ -33,30 +33,50 @@ describe('the sensor file', () => {
       version: 1,
       sensors: [entry(caldera), entry(bomba)],
     });
-    const entries = readSensorFile(text)!;
-    expect(planImport([], entries)).toEqual({
+    const read = readSensorFile(text);
+    expect(planImport([], 'entries' in read ? read.entries : [])).toEqual({
       next: [caldera, bomba],
       added: 2,
       updated: 0,
       invalid: 0,
+      overLimit: 0,
     });
   });
 
+  const foreign = 'Este archivo no es una lista de sensores de Kestrova.';
+  const later = 'Este archivo es de una versión más nueva de Kestrova.';
+  const large = 'El archivo es demasiado grande (más de 1 MB).';
   it.each([
-    ['not JSON', 'sensores: caldera'],
-    ['JSON that is no object', '[]'],
-    ['nothing', 'null'],
-    ['the app’s own stored list', JSON.stringify({ version: 1, sensors: [] })],
-    ['another format', file([], { format: 'otra-cosa' })],
-    ['a later version', file([], { version: 2 })],
-    ['a version as text', file([], { version: '1' })],
-    ['sensors that are no list', file({ caldera: entry(caldera) })],
-    ['a file over 1 MB', file([entry(caldera)], { notes: 'x'.repeat(FILE_LIMIT) })],
-    ['a file over 1 MB in bytes, not characters', file([], { notes: 'ñ'.repeat(FILE_LIMIT / 2) })],
-    ['a file over 1 MB in three-byte characters', file([], { notes: '€'.repeat(FILE_LIMIT / 3) })],
-    ['a file over 1 MB in four-byte characters', file([], { notes: '🌡'.repeat(FILE_LIMIT / 4) })],
-  ])('refuses %s', (_, text) => {
-    expect(readSensorFile(text)).toBeNull();
+    ['not JSON', 'sensores: caldera', foreign],
+    ['JSON that is no object', '[]', foreign],
+    ['nothing', 'null', foreign],
+    ['the app’s own stored list', JSON.stringify({ version: 1, sensors: [] }), foreign],
+    ['another format', file([], { format: 'otra-cosa' }), foreign],
+    ['another format of a later version', file([], { format: 'otra-cosa', version: 2 }), foreign],
+    ['a later version', file([], { version: 2 }), later],
+    ['a later version of another shape', file({ caldera: entry(caldera) }, { version: 7 }), later],
+    ['a version as text', file([], { version: '2' }), foreign],
+    ['a version that is no whole number', file([], { version: 1.5 }), foreign],
+    ['an earlier version', file([], { version: 0 }), foreign],
+    ['sensors that are no list', file({ caldera: entry(caldera) }), foreign],
+    ['a file over 1 MB', file([entry(caldera)], { notes: 'x'.repeat(FILE_LIMIT) }), large],
+    [
+      'a file over 1 MB in bytes, not characters',
+      file([], { notes: 'ñ'.repeat(FILE_LIMIT / 2) }),
+      large,
+    ],
+    [
+      'a file over 1 MB in three-byte characters',
+      file([], { notes: '€'.repeat(FILE_LIMIT / 3) }),
+      large,
+    ],
+    [
+      'a file over 1 MB in four-byte characters',
+      file([], { notes: '🌡'.repeat(FILE_LIMIT / 4) }),
+      large,
+    ],
+  ])('refuses %s, saying why', (_, text, why) => {
+    expect(readSensorFile(text)).toEqual({ refused: why });
   });
 
   // as some Windows editors save a file
@@ -72,7 +92,7 @@ describe('the sensor file', () => {
     const text = file([], { notes: '' });
     const padded = file([], { notes: 'x'.repeat(FILE_LIMIT - text.length) });
     expect(padded.length).toBe(FILE_LIMIT);
-    expect(readSensorFile(padded)).toEqual([]);
+    expect(readSensorFile(padded)).toEqual({ entries: [] });
   });
 });
 
@@ -105,6 +125,7 @@ describe('an import', () => {
       // an empty name, an address that does not open, a port as a number, a text, and the
       // same address twice in the file
       invalid: 5,
+      overLimit: 0,
     });
   });
 
@@ -139,24 +160,42 @@ describe('an import', () => {
     expect(plan.next).toHaveLength(SAVED_LIMIT);
     expect(plan.next.at(-1)!.ip).toBe('a.local');
     expect(plan.next[0]!.name).toBe('Renombrado');
-    expect([plan.added, plan.updated, plan.invalid]).toEqual([1, 1, 2]);
+    expect([plan.added, plan.updated, plan.invalid, plan.overLimit]).toEqual([1, 1, 0, 2]);
   });
 
   it.each([
-    [{ added: 1, updated: 0, invalid: 0 }, ['Se añadirá 1 sensor nuevo.']],
-    [{ added: 0, updated: 2, invalid: 0 }, ['Se actualizarán 2 sensores.']],
-    [{ added: 0, updated: 1, invalid: 0 }, ['Se actualizará 1 sensor.']],
-    [{ added: 3, updated: 1, invalid: 0 }, ['Se añadirán 3 sensores nuevos y se actualizará 1.']],
-    [{ added: 1, updated: 4, invalid: 0 }, ['Se añadirá 1 sensor nuevo y se actualizarán 4.']],
+    [{ added: 1, updated: 0, invalid: 0, overLimit: 0 }, ['Se añadirá 1 sensor nuevo.']],
+    [{ added: 0, updated: 2, invalid: 0, overLimit: 0 }, ['Se actualizarán 2 sensores.']],
+    [{ added: 0, updated: 1, invalid: 0, overLimit: 0 }, ['Se actualizará 1 sensor.']],
     [
-      { added: 2, updated: 0, invalid: 1 },
+      { added: 3, updated: 1, invalid: 0, overLimit: 0 },
+      ['Se añadirán 3 sensores nuevos y se actualizará 1.'],
+    ],
+    [
+      { added: 1, updated: 4, invalid: 0, overLimit: 0 },
+      ['Se añadirá 1 sensor nuevo y se actualizarán 4.'],
+    ],
+    [
+      { added: 2, updated: 0, invalid: 1, overLimit: 0 },
       ['Se añadirán 2 sensores nuevos.', '1 entrada no es válida y no se importará.'],
     ],
     [
-      { added: 0, updated: 0, invalid: 3 },
+      { added: 0, updated: 0, invalid: 3, overLimit: 0 },
       ['No hay nada que importar.', '3 entradas no son válidas y no se importarán.'],
     ],
-    [{ added: 0, updated: 0, invalid: 0 }, ['No hay nada que importar.']],
+    [{ added: 0, updated: 0, invalid: 0, overLimit: 0 }, ['No hay nada que importar.']],
+    [
+      { added: 3, updated: 0, invalid: 0, overLimit: 12 },
+      ['Se añadirán 3 sensores nuevos.', 'No caben 12 sensores: la lista ya tiene 1000.'],
+    ],
+    [
+      { added: 0, updated: 1, invalid: 2, overLimit: 1 },
+      [
+        'Se actualizará 1 sensor.',
+        'No cabe 1 sensor: la lista ya tiene 1000.',
+        '2 entradas no son válidas y no se importarán.',
+      ],
+    ],
   ])('says %j as %j', (counts, lines) => {
     expect(importSummary(counts)).toEqual(lines);
   });

@@ -10,6 +10,8 @@ export const FILE_VERSION = 1;
 export const FILE_LIMIT = 1_000_000;
 
 export const FOREIGN_FILE_TEXT = 'Este archivo no es una lista de sensores de Kestrova.';
+export const TOO_LARGE_TEXT = 'El archivo es demasiado grande (más de 1 MB).';
+export const LATER_VERSION_TEXT = 'Este archivo es de una versión más nueva de Kestrova.';
 
 /** A sensor as the file holds it: the stored texts, the host under its own name. */
 interface FileEntry {
@@ -51,25 +53,31 @@ function utf8Length(text: string): number {
 }
 
 /**
- * The entries of a sensor file, not yet checked one by one; or null when the text is not such
- * a file: over the size limit, not JSON, another format, or a version this build does not know.
+ * The entries of a sensor file, not yet checked one by one; or, when the text is not such a
+ * file that this build reads, why: over the size limit, a later version, or not such a file
+ * at all (not JSON, another format, a version that is no number).
  */
-export function readSensorFile(text: string): unknown[] | null {
+export function readSensorFile(text: string): { entries: unknown[] } | { refused: string } {
   // a text of units that are all under 3 bytes each fits: its bytes need no count
   if (text.length > FILE_LIMIT || (text.length * 3 > FILE_LIMIT && utf8Length(text) > FILE_LIMIT)) {
-    return null;
+    return { refused: TOO_LARGE_TEXT };
   }
+  const foreign = { refused: FOREIGN_FILE_TEXT };
   let value: unknown;
   try {
     // one byte-order mark, as a Windows editor writes it, which Android's reading keeps
     value = JSON.parse(text.replace(/^\uFEFF/u, ''));
   } catch {
-    return null;
+    return foreign;
   }
-  if (typeof value !== 'object' || value === null) return null;
+  if (typeof value !== 'object' || value === null) return foreign;
   const { format, version, sensors } = value as Record<string, unknown>;
-  if (format !== FILE_FORMAT || version !== FILE_VERSION || !Array.isArray(sensors)) return null;
-  return sensors;
+  if (format !== FILE_FORMAT) return foreign;
+  if (Number.isInteger(version) && (version as number) > FILE_VERSION) {
+    return { refused: LATER_VERSION_TEXT };
+  }
+  if (version !== FILE_VERSION || !Array.isArray(sensors)) return foreign;
+  return { entries: sensors };
 }
 
 /**
@@ -101,8 +109,10 @@ export interface ImportPlan {
   next: readonly SavedSensor[];
   added: number;
   updated: number;
-  /** Entries that cannot be used: damaged, repeated in the file, or past the list's limit. */
+  /** Entries that cannot be used: damaged, or repeated in the file. */
   invalid: number;
+  /** New sensors that do not fit: the list would pass its limit. */
+  overLimit: number;
 }
 
 /**
@@ -118,12 +128,11 @@ export function planImport(list: readonly SavedSensor[], entries: readonly unkno
   let added = 0;
   let updated = 0;
   let invalid = 0;
+  let overLimit = 0;
   for (const entry of entries) {
     const key = entryKey(entry);
     const i = key === null ? undefined : at.get(key);
-    // past the limit only an update can be used: an entry for another address is not checked
-    const full = i === undefined && next.length >= SAVED_LIMIT;
-    const sensor = key === null || seen.has(key) || full ? null : entrySensor(entry);
+    const sensor = key === null || seen.has(key) ? null : entrySensor(entry);
     if (!sensor || key === null) {
       invalid += 1;
       continue;
@@ -134,19 +143,27 @@ export function planImport(list: readonly SavedSensor[], entries: readonly unkno
       if (saved.name === sensor.name && saved.zone === sensor.zone) continue;
       next[i] = { ...saved, name: sensor.name, zone: sensor.zone };
       updated += 1;
-    } else {
+    } else if (next.length < SAVED_LIMIT) {
       next.push(sensor);
       added += 1;
+    } else {
+      // past the limit only an update can be used
+      overLimit += 1;
     }
   }
-  return { next: added + updated > 0 ? next : list, added, updated, invalid };
+  return { next: added + updated > 0 ? next : list, added, updated, invalid, overLimit };
 }
 
 /**
  * What the import dialog says will happen; "No hay nada que importar." when nothing would
  * change. A count of 0 is left out, a count of 1 takes the singular.
  */
-export function importSummary({ added, updated, invalid }: Omit<ImportPlan, 'next'>): string[] {
+export function importSummary({
+  added,
+  updated,
+  invalid,
+  overLimit,
+}: Omit<ImportPlan, 'next'>): string[] {
   let change: string;
   if (added > 0) {
     change = added === 1 ? 'Se añadirá 1 sensor nuevo' : `Se añadirán ${added} sensores nuevos`;
@@ -159,11 +176,20 @@ export function importSummary({ added, updated, invalid }: Omit<ImportPlan, 'nex
   } else {
     change = 'No hay nada que importar.';
   }
-  if (invalid === 0) return [change];
-  return [
-    change,
-    invalid === 1
-      ? '1 entrada no es válida y no se importará.'
-      : `${invalid} entradas no son válidas y no se importarán.`,
-  ];
+  const lines = [change];
+  if (overLimit > 0) {
+    lines.push(
+      overLimit === 1
+        ? `No cabe 1 sensor: la lista ya tiene ${SAVED_LIMIT}.`
+        : `No caben ${overLimit} sensores: la lista ya tiene ${SAVED_LIMIT}.`,
+    );
+  }
+  if (invalid > 0) {
+    lines.push(
+      invalid === 1
+        ? '1 entrada no es válida y no se importará.'
+        : `${invalid} entradas no son válidas y no se importarán.`,
+    );
+  }
+  return lines;
 }

@@ -237,6 +237,8 @@ describe('the login a sensor asked for', () => {
     await openSensorPage();
     // the page itself asks for no login; what it polls does
     expect(visit(page, { followed: false }).outcome).toBe('shown');
+    // its first load has ended: the title bar has read the saved list
+    expect(await screen.findByLabelText('Guardar sensor')).toBeOnTheScreen();
     const poll = 'http://10.0.0.9:8080/datos.json';
     const stale = { username: 'admin', password: 'caducada' };
     expect(pageRequest(poll, asked).given).toEqual(stale);
@@ -289,6 +291,8 @@ describe('the login a sensor asked for', () => {
     expect(visit('http://10.0.0.9:8081/', { login: asked }).given).toEqual(
       Platform.OS === 'android' ? asked : undefined,
     );
+    // the page's first load has ended: the title bar has read the saved list
+    expect(await screen.findByLabelText('Guardar sensor')).toBeOnTheScreen();
   });
 
   it.each([

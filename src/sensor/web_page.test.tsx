@@ -113,22 +113,16 @@ describe('a host that would reach another', () => {
   );
 });
 
-describe('the title of a sensor with a long host', () => {
-  it.each([
-    // a name of 40 characters is shown whole
-    ['caldera-principal-2.planta-norte.local40', 'Sensor caldera-principal-2.planta-norte.local40'],
-    [
-      'sensor-de-presion-de-agua-caliente.sala-de-bombas.planta.local',
-      'Sensor sensor-de-presion…-de-bombas.planta.local',
-    ],
-  ])(
-    '%s keeps its whole name for screen readers, and its start and end in sight',
-    async (ip, shown) => {
+describe("the sensor page's title", () => {
+  it.each(['10.0.0.9', 'sensor-de-presion-de-agua-caliente.sala-de-bombas.planta.local'])(
+    'for %s is one line, which the phone cuts in its middle where it does not fit, and whole for screen readers',
+    async (ip) => {
       const user = await openConnectionScreenWith({ ip, port: '80', path: '' });
       await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
       const title = await screen.findByRole('header', { name: `Sensor ${ip}` });
-      expect(title).toHaveTextContent(shown);
-      expect(title).toHaveProp('numberOfLines', 2);
+      const line = within(title).getByText(`Sensor ${ip}`);
+      expect(line).toHaveProp('numberOfLines', 1);
+      expect(line).toHaveProp('ellipsizeMode', 'middle');
     },
   );
 });
@@ -464,12 +458,19 @@ describe('a sensor page that comes back by itself', () => {
   const seconds = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   const countdown = () => screen.queryByText(/^Se volverá a intentar en \d+ s\.$/u)?.props.children;
   const reloads = () => webView.controller.reload.mock.calls.length;
+  // what the page's first load, failed, sets going has come: the saved list's read for the title
+  // bar, the phone's network for the message
+  const settled = async () => {
+    expect(await screen.findByLabelText('Guardar sensor')).toBeOnTheScreen();
+    expect(await screen.findByText(/Este teléfono: /u)).toBeOnTheScreen();
+  };
 
   afterEach(() => jest.useRealTimers());
 
   it('counts down and tries again after 5, 10, 20, 40 and then every 60 s, while the sensor stays away', async () => {
     await openSensorOnTestTime();
     act(() => webView.state.fail());
+    await settled();
     seconds(0);
     expect(countdown()).toBe('Se volverá a intentar en 5 s.');
     seconds(1_000);
@@ -494,6 +495,7 @@ describe('a sensor page that comes back by itself', () => {
   it('shows the page when a try loads it, and tries no more', async () => {
     await openSensorOnTestTime();
     act(() => webView.state.fail());
+    await settled();
     seconds(5_000);
     expect(reloads()).toBe(1);
     finish();
@@ -609,6 +611,7 @@ describe('a sensor page that comes back by itself', () => {
   it('stops in the background and starts again from 5 s on return', async () => {
     await openSensorOnTestTime();
     act(() => webView.state.fail());
+    await settled();
     seconds(3_000);
     act(() => moveApp('background'));
     seconds(300_000);

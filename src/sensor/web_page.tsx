@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { sameAddress } from '../address/sensor_address';
-import { SaveSensorDialog } from '../saved_sensors/save_sensor_dialog';
+import { SaveSensorDialog, sensorRemoved } from '../saved_sensors/save_sensor_dialog';
 import { zonesInUse } from '../saved_sensors/sensor_groups';
 import { useSavedSensors } from '../saved_sensors/use_saved_sensors';
 import type { ScreenProps } from '../shell/routes';
@@ -68,8 +68,8 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
             setSaving(false);
             say(`Sensor guardado: ${name}`);
           }}
-          onRemoved={(next) => {
-            setList(next);
+          onRemoved={(rest, removed) => {
+            sensorRemoved(list, setList, say)(rest, removed);
             setSaving(false);
           }}
         />

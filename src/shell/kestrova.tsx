@@ -23,6 +23,7 @@ import {
   type MD3Theme,
 } from '../ui/paper';
 import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
+import { MiddleCutText } from '../ui/middle_cut_text';
 import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
@@ -72,19 +73,13 @@ const { LightTheme: adapted } = adaptNavigationTheme({
 });
 const navigationTheme = { ...NavigationLight, colors: adapted.colors };
 
-// a title longer than this (a sensor's title with a host past about 40 characters) keeps its
-// start and its end, with an ellipsis in the middle; a shorter one is shown whole
-const LONGEST_TITLE = 48;
 // a title longer than this gets a line of its own, under the actions
 const SHORT_TITLE = 22;
-
-/** `title` as the title bar shows it: whole, or its start and end around an ellipsis. */
-function shownTitle(title: string): string {
-  const letters = [...title];
-  if (letters.length <= LONGEST_TITLE) return title;
-  const end = Math.floor((LONGEST_TITLE - 1) / 2);
-  return `${letters.slice(0, LONGEST_TITLE - 1 - end).join('')}…${letters.slice(-end).join('')}`;
-}
+// the screens whose title names a host, which gets a line of its own, under the actions: the
+// title bar of a narrow phone has no room for it beside them
+const HOST_TITLE = new Set<string>(['WebPage']);
+// a line of its own is one line, cut in its middle where it does not fit; its first word stays
+const KEPT_WORD = /^\S+\s/u;
 
 // the screens without a field of their own, whose title takes the focus when they show
 const TITLE_FOCUSED = new Set<string>(['WebPage', 'QrScannerPage']);
@@ -92,32 +87,40 @@ const TITLE_FOCUSED = new Set<string>(['WebPage', 'QrScannerPage']);
 function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) {
   const title = typeof options.title === 'string' ? options.title : route.name;
   const { colors, fonts } = useTheme();
-  const heading = useRef(null);
+  const headingRef = useRef(null);
   const focusTitle = TITLE_FOCUSED.has(route.name);
   useFocusOnShow(
     useCallback(() => {
-      if (focusTitle) focusOn(heading);
+      if (focusTitle) focusOn(headingRef);
     }, [focusTitle]),
   );
-  // the bar's whole width, on two lines where it needs them
-  const long = title.length > SHORT_TITLE;
-  const titleText = (
-    <NativeText
-      ref={heading}
-      // focused by the app alone, not a stop of the Tab key
-      {...(focusTitle && { tabIndex: -1 })}
-      numberOfLines={2}
-      style={[fonts[long ? 'titleMedium' : 'titleLarge'], { color: colors.onSurface }]}
-      // the whole title, whatever the bar has room for
-      accessibilityLabel={title}
-      accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-    >
-      {shownTitle(title)}
+  const ownLine = HOST_TITLE.has(route.name) || title.length > SHORT_TITLE;
+  const titleStyle = [fonts[ownLine ? 'titleMedium' : 'titleLarge'], { color: colors.onSurface }];
+  const heading = {
+    ref: headingRef,
+    // focused by the app alone, not a stop of the Tab key
+    ...(focusTitle && { tabIndex: -1 as const }),
+    accessibilityRole: Platform.OS === 'web' ? ('heading' as 'header') : ('header' as const),
+  };
+  const titleText = ownLine ? (
+    <View {...heading} accessible accessibilityLabel={title}>
+      <MiddleCutText
+        text={title}
+        keep={KEPT_WORD.exec(title)?.[0].length ?? 0}
+        style={titleStyle}
+      />
+    </View>
+  ) : (
+    <NativeText {...heading} numberOfLines={2} style={titleStyle}>
+      {title}
     </NativeText>
   );
   return (
     <View style={{ backgroundColor: colors.elevation.level2 }}>
-      <Appbar.Header elevated={!long} style={long && { backgroundColor: colors.elevation.level2 }}>
+      <Appbar.Header
+        elevated={!ownLine}
+        style={ownLine && { backgroundColor: colors.elevation.level2 }}
+      >
         {back ? (
           <Appbar.BackAction
             accessibilityLabel="Atrás"
@@ -125,10 +128,10 @@ function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) 
             style={TOUCH_TARGET}
           />
         ) : null}
-        <Appbar.Content title={long ? '' : titleText} />
+        {ownLine ? <View style={styles.barRest} /> : <Appbar.Content title={titleText} />}
         {options.headerRight?.({ canGoBack: Boolean(back) })}
       </Appbar.Header>
-      {long ? <View style={styles.secondLine}>{titleText}</View> : null}
+      {ownLine ? <View style={styles.secondLine}>{titleText}</View> : null}
     </View>
   );
 }
@@ -229,6 +232,7 @@ export function Kestrova() {
 }
 
 const styles = StyleSheet.create({
+  barRest: { flex: 1 },
   secondLine: { paddingHorizontal: 16, paddingBottom: 12 },
   error: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
 });

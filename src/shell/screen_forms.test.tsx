@@ -17,6 +17,8 @@ type Screen = {
   open: () => Promise<User>;
   fields: string[];
   button: string;
+  /** The fields whose return key sends the form, as its button does; the others move on. */
+  sends: string[];
   returnKey: string;
   /** What shows once the screen has opened the next one. */
   next: () => unknown;
@@ -27,6 +29,7 @@ const login: Screen = {
   open: openApp,
   fields: ['Usuario', 'Contraseña'],
   button: 'Iniciar Sesión',
+  sends: ['Contraseña'],
   returnKey: 'go',
   next: () => screen.queryByText('Sensor a monitorizar'),
 };
@@ -41,6 +44,8 @@ const connection: Screen = {
   },
   fields: ['dir. IP o nombre DNS: ', 'puerto: ', 'ruta: '],
   button: 'CONECTAR',
+  // the path is often left empty: the port's return key connects too
+  sends: ['puerto: ', 'ruta: '],
   returnKey: 'done',
   next: () => screen.queryByTestId('webview'),
 };
@@ -54,14 +59,16 @@ async function fill(user: User, { fields }: Screen, texts: string[]) {
   }
 }
 
-const lastField = ({ fields }: Screen) => screen.getByLabelText(fields.at(-1)!);
+const returnKey = (label: string) =>
+  fireEvent(screen.getByLabelText(label), 'submitEditing', { nativeEvent: { text: '' } });
 
 const send = {
   // the operator presses the screen's button
   button: (form: Screen) => fireEvent.press(screen.getByRole('button', { name: form.button })),
   // the operator presses the keyboard's return key in the last field
-  'return key': (form: Screen) =>
-    fireEvent(lastField(form), 'submitEditing', { nativeEvent: { text: '' } }),
+  'return key': (form: Screen) => returnKey(form.fields.at(-1)!),
+  // or in the first field whose return key sends, where that is another one
+  'first return key that sends': (form: Screen) => returnKey(form.sends[0]!),
 };
 
 // the fields that a field's return key was last asked to focus, by label
@@ -131,7 +138,11 @@ const outcomes: [string, Screen, string[], string[], string | null, Record<strin
 ];
 
 describe.each(Object.keys(send) as (keyof typeof send)[])('submitting by the %s', (how) => {
-  it.each(outcomes)('%s', async (_, form, texts, messages, opened, stored) => {
+  // the last field's return key is already tried on its own
+  const sent = outcomes.filter(
+    ([, form]) => how !== 'first return key that sends' || form.sends.length > 1,
+  );
+  it.each(sent)('%s', async (_, form, texts, messages, opened, stored) => {
     const user = await form.open();
     await fill(user, form, texts);
     send[how](form);
@@ -145,15 +156,19 @@ describe.each(Object.keys(send) as (keyof typeof send)[])('submitting by the %s'
     expect(await storedValues()).toEqual(stored);
   });
 
-  it.each([
-    ['login', login, 'Sensor a monitorizar', () => jest.spyOn(credentials, 'checkCredentials')],
-    [
-      'connection',
-      connection,
-      'Sensor 192.168.1.50',
-      () => jest.spyOn(savedAddress, 'saveSensorAddress'),
-    ],
-  ])('the %s screen does its work once when sent twice', async (_, form, opened, watch) => {
+  it.each(
+    (
+      [
+        ['login', login, 'Sensor a monitorizar', () => jest.spyOn(credentials, 'checkCredentials')],
+        [
+          'connection',
+          connection,
+          'Sensor 192.168.1.50',
+          () => jest.spyOn(savedAddress, 'saveSensorAddress'),
+        ],
+      ] as const
+    ).filter(([, form]) => sent.some(([, sentForm]) => sentForm === form)),
+  )('the %s screen does its work once when sent twice', async (_, form, opened, watch) => {
     const user = await form.open();
     if (form === login) await fill(user, form, ['operador', 'desarrollo']);
     const work = watch();
@@ -172,13 +187,16 @@ describe.each([
   ['login', login],
   ['connection', connection],
 ])('the return keys of the %s screen', (_, form) => {
-  it('say "next" on every field but the last, and move the focus on', async () => {
+  const moving = form.fields.filter((label) => !form.sends.includes(label));
+  it('say "next" on every field that does not send the form, and move the focus on', async () => {
     await form.open();
     const keys = form.fields.map((label) => screen.getByLabelText(label).props.returnKeyType);
-    expect(keys).toEqual([...form.fields.slice(1).map(() => 'next'), form.returnKey]);
-    for (const [index, label] of form.fields.slice(0, -1).entries()) {
-      fireEvent(screen.getByLabelText(label), 'submitEditing', { nativeEvent: { text: '' } });
-      expect(focusAsked().at(-1)).toBe(form.fields[index + 1]);
+    expect(keys).toEqual(
+      form.fields.map((label) => (form.sends.includes(label) ? form.returnKey : 'next')),
+    );
+    for (const label of moving) {
+      returnKey(label);
+      expect(focusAsked().at(-1)).toBe(form.fields[form.fields.indexOf(label) + 1]);
     }
   });
 
@@ -189,9 +207,7 @@ describe.each([
       form,
       form.fields.map(() => ''),
     );
-    for (const label of form.fields.slice(0, -1)) {
-      fireEvent(screen.getByLabelText(label), 'submitEditing', { nativeEvent: { text: '' } });
-    }
+    for (const label of moving) returnKey(label);
     await nextTurn();
     expect(screen.queryByText(/^Por favor/)).toBeNull();
   });
