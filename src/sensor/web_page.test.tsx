@@ -609,6 +609,23 @@ describe('a sensor page that comes back by itself', () => {
         expect(reloads()).toBe(1);
       },
     );
+
+    onlyOn('ios')(
+      'tries, when answered within 2 s of the last try, once those 2 s are up',
+      async () => {
+        const user = await openSensorOnTestTime();
+        act(() => webView.state.fail());
+        await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+        expect(reloads()).toBe(1);
+        // the try raises the prompt, and fails under it
+        act(() => moveApp('inactive'));
+        act(() => webView.state.fail(notConnected));
+        act(() => moveApp('active'));
+        expect(reloads()).toBe(1);
+        seconds(2_000);
+        expect(reloads()).toBe(2);
+      },
+    );
   });
 
   it('stops in the background and starts again from 5 s on return', async () => {
