@@ -100,17 +100,20 @@ describe('the marks of the saved sensors', () => {
     expect(screen.queryByText('No se puede conectar')).toBeNull();
   });
 
-  it('leaves a sensor over HTTPS unmarked and unasked on iOS, which cannot tell a certificate apart', async () => {
-    plant();
-    const secure = at('Horno seguro', 'https://10.0.0.5');
-    phoneNetwork.sensors.set('https://10.0.0.5:443/', 'certificate');
-    const user = await openApp([caldera, secure]);
-    await openList(user);
-    await seconds(50);
-    await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
-    expect(markOf('Horno seguro')).toBeNull();
-    expect(phoneNetwork.requests).toEqual([urlOf(caldera)]);
-  });
+  onlyOn('ios')(
+    'leaves a sensor over HTTPS unmarked and unasked on iOS, which cannot tell a certificate apart',
+    async () => {
+      plant();
+      const secure = at('Horno seguro', 'https://10.0.0.5');
+      phoneNetwork.sensors.set('https://10.0.0.5:443/', 'certificate');
+      const user = await openApp([caldera, secure]);
+      await openList(user);
+      await seconds(50);
+      await waitFor(() => expect(markOf('Caldera')).toBe('Responde'));
+      expect(markOf('Horno seguro')).toBeNull();
+      expect(phoneNetwork.requests).toEqual([urlOf(caldera)]);
+    },
+  );
 
   it('asks each sensor once in 30 s, however often the list shows, four at a time', async () => {
     const silos = Array.from({ length: 6 }, (_, i) => at(`Silo ${i + 1}`, `10.0.1.${i + 1}`));

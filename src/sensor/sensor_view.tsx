@@ -65,16 +65,17 @@ export function SensorView({ address, checked: { url, origin }, onSettled, ref }
 
   // iOS's local-network prompt leaves the app inactive while it asks, and every local request
   // fails at once meanwhile: such a failure is no verdict, and the page tries again as soon
-  // as the app is active again (also when the failure came just before the prompt showed)
+  // as the app is active again (also when the failure came just before the prompt showed),
+  // spaced from the last try as every other
   const promptFailure = useRef(false);
-  const latest = useRef({ failure, reload });
+  const latest = useRef({ failure, again: tries.request });
   useEffect(() => {
-    latest.current = { failure, reload };
-  }, [failure, reload]);
+    latest.current = { failure, again: tries.request };
+  }, [failure, tries.request]);
   useEffect(() => {
     let was = AppState.currentState;
     const subscription = AppState.addEventListener('change', (state) => {
-      const { failure: shown, reload: again } = latest.current;
+      const { failure: shown, again } = latest.current;
       const fromAlert = was === 'inactive';
       was = state;
       if (state !== 'active') return;

@@ -17,10 +17,14 @@ const ios = (code: number, domain = 'NSURLErrorDomain'): LoadError => ({ domain,
 describe('why a sensor could not be reached', () => {
   it('names a sensor over HTTPS by its host and the port it reaches', () => {
     const secure = { ip: 'https://192.168.1.50', port: '80', path: '' };
-    const said = (error: LoadError) =>
-      diagnose('android', error, wifi, secure, 'https://192.168.1.50:443/').cause;
-    expect(said(android(-2))).toBe('No se encuentra ningún equipo llamado 192.168.1.50.');
-    expect(said(android(-6))).toBe('192.168.1.50 no acepta conexiones en el puerto 443.');
+    const said = (platform: 'android' | 'ios', error: LoadError, sensor = secure) =>
+      diagnose(platform, error, wifi, sensor, 'https://192.168.1.50:443/').cause;
+    expect(said('ios', ios(-1003))).toBe('No se encuentra ningún equipo llamado 192.168.1.50.');
+    expect(said('ios', ios(-1004))).toBe('192.168.1.50 no acepta conexiones en el puerto 443.');
+    // Android's host lookup error names a missing device only for a name
+    expect(said('android', android(-2), { ...secure, ip: 'https://sensor.local' })).toBe(
+      'No se encuentra ningún equipo llamado sensor.local.',
+    );
   });
 
   it.each<[string, 'android' | 'ios', LoadError, PhoneNetwork | null, string, string | null]>([

@@ -533,14 +533,14 @@ describe('a sensor page that comes back by itself', () => {
     expect(screen.getByText('Reintentando…')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Reintentar' }));
     await user.press(screen.getByLabelText('Recargar'));
-    act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+    await phoneConnection.change({ type: 'WIFI', isConnected: true });
     expect(reloads()).toBe(1);
     seconds(2_000);
     expect(reloads()).toBe(2);
     act(() => webView.state.fail());
     for (let i = 0; i < 3; i++) {
-      act(() => phoneConnection.change({ type: 'NONE', isConnected: false }));
-      act(() => phoneConnection.change({ type: 'WIFI', isConnected: true }));
+      await phoneConnection.change({ type: 'NONE', isConnected: false });
+      await phoneConnection.change({ type: 'WIFI', isConnected: true });
     }
     await user.press(screen.getByLabelText('Recargar'));
     seconds(2_000);
@@ -549,13 +549,18 @@ describe('a sensor page that comes back by itself', () => {
     expect(countdown()).toBeUndefined();
     const gaps = triedAt.slice(1).map((at, i) => at - triedAt[i]!);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(2_000);
-    // a page that loaded: "Recargar" pressed again and again reloads it once in 2 s
+    // a page that loaded: "Recargar" pressed again and again reloads it once in 2 s (the
+    // last try began more than 2 s ago: the first press reloads at once)
     finish();
     await user.press(screen.getByLabelText('Recargar'));
-    await user.press(screen.getByLabelText('Recargar'));
-    await user.press(screen.getByLabelText('Recargar'));
-    seconds(2_000);
     expect(reloads()).toBe(4);
+    await user.press(screen.getByLabelText('Recargar'));
+    await user.press(screen.getByLabelText('Recargar'));
+    expect(reloads()).toBe(4);
+    seconds(2_000);
+    expect(reloads()).toBe(5);
+    seconds(10_000);
+    expect(reloads()).toBe(5);
   });
 
   it('does not try at a report of the network that changes nothing', async () => {
@@ -604,6 +609,23 @@ describe('a sensor page that comes back by itself', () => {
         act(() => moveApp('inactive'));
         act(() => moveApp('active'));
         expect(reloads()).toBe(1);
+      },
+    );
+
+    onlyOn('ios')(
+      'tries, when answered within 2 s of the last try, once those 2 s are up',
+      async () => {
+        const user = await openSensorOnTestTime();
+        act(() => webView.state.fail());
+        await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+        expect(reloads()).toBe(1);
+        // the try raises the prompt, and fails under it
+        act(() => moveApp('inactive'));
+        act(() => webView.state.fail(notConnected));
+        act(() => moveApp('active'));
+        expect(reloads()).toBe(1);
+        seconds(2_000);
+        expect(reloads()).toBe(2);
       },
     );
   });

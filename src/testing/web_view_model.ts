@@ -23,6 +23,8 @@ export interface ViewCredential extends Credential {
 }
 
 const withoutBrackets = (host: string) => host.replace(/^\[(.*)\]$/u, '$1');
+// hosts compare without case, as the native units compare them
+const hostKey = (host: string) => withoutBrackets(host).toLowerCase();
 const defaultPort = (scheme: string) => (scheme.toLowerCase() === 'https' ? 443 : 80);
 
 /**
@@ -207,7 +209,7 @@ function hostAndPort(url: string): { host: string; port: number } | null {
   if (!parts || parts[2] === '') return null;
   const secure = /^(https|wss)$/iu.test(parts[1]!);
   return {
-    host: withoutBrackets(parts[2]!),
+    host: hostKey(parts[2]!),
     port: parts[3] ? Number(parts[3]) : secure ? 443 : 80,
   };
 }
@@ -228,7 +230,7 @@ export function certificateDecision(
   fingerprint: string | null,
 ): CertificateDecision {
   const request = hostAndPort(url);
-  if (!pins || !fingerprint || !request || withoutBrackets(pins.host) !== request.host) {
+  if (!pins || !fingerprint || !request || hostKey(pins.host) !== request.host) {
     return 'refuse';
   }
   const pinned = pins.pins.some(
