@@ -62,8 +62,13 @@ async function fetchWithin(
   const read = readSensorFile(await response.text());
   if ('refused' in read) return { kind: 'invalid', why: 'not a list of sensors' };
   // each entry checked as an imported file's is, up to the same limit
-  const { next, invalid } = planImport([], read.entries);
-  return { kind: 'list', sensors: next, etag: response.headers.get('etag'), dropped: invalid };
+  const { next, invalid, overLimit } = planImport([], read.entries);
+  return {
+    kind: 'list',
+    sensors: next,
+    etag: response.headers.get('etag'),
+    dropped: invalid + overLimit,
+  };
 }
 
 /**

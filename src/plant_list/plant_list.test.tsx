@@ -134,10 +134,12 @@ describe("the plant's list", () => {
     expect(await screen.findByText('Actualizada hoy a las 10:42')).toBeOnTheScreen();
     const headers = screen.getAllByRole('button', { expanded: true });
     expect(headers.map((header) => header.props.accessibilityLabel)).toEqual([
-      'Exterior, 1, de la instalación',
-      'Sala de bombas, 1, de la instalación',
-      'Sala de calderas, 1',
+      'Exterior 1, de la instalación',
+      'Sala de bombas 1, de la instalación',
+      // the operator's own, named by what it shows
+      undefined,
     ]);
+    expect(within(headers[2]!).getByText('Sala de calderas')).toBeOnTheScreen();
     // the pump of both lists once, as the plant names it
     expect(screen.getByText('Bomba 1')).toBeOnTheScreen();
     expect(screen.queryByText('Mi bomba')).toBeNull();
@@ -153,7 +155,7 @@ describe("the plant's list", () => {
     expect(screen.getByText('Torre')).toBeOnTheScreen();
     expect(screen.queryByText('Bomba 1')).toBeNull();
     // its zone folds apart from the operator's
-    await user.press(screen.getByLabelText('Exterior, 1, de la instalación'));
+    await user.press(screen.getByLabelText('Exterior 1, de la instalación'));
     await waitFor(() => expect(screen.queryByText('Torre')).toBeNull());
   });
 
@@ -277,8 +279,8 @@ describe("the plant's list", () => {
     );
     serve({ status: 200, body: JSON.stringify(body) });
     await openList();
-    expect(await screen.findByLabelText('Zona norte, 999, de la instalación')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Sala de bombas, 1, de la instalación')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Zona norte 999, de la instalación')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sala de bombas 1, de la instalación')).toBeOnTheScreen();
     expect(screen.queryByText('Torre')).toBeNull();
     expect(screen.queryByText('Bomba repetida')).toBeNull();
     expect(warn).toHaveBeenCalledWith("The plant's list has 7 entries that cannot be used");

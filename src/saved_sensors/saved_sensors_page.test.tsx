@@ -257,7 +257,9 @@ describe('the list of saved sensors', () => {
     await user.press(screen.getByText('Sala de bombas'));
     await waitFor(() => expect(screen.queryByText('Bomba 1')).toBeNull());
     expect(screen.getByText('Caldera 2')).toBeOnTheScreen();
-    expect(zone(screen.getByRole('button', { expanded: false }))).toEqual(['Sala de bombas 2']);
+    expect(screen.getAllByRole('button', { expanded: false }).flatMap(zone)).toEqual([
+      'Sala de bombas 2',
+    ]);
     await user.press(screen.getByText('Sala de bombas'));
     expect(await screen.findByText('Bomba 1')).toBeOnTheScreen();
   });
@@ -270,11 +272,12 @@ describe('the list of saved sensors', () => {
       { ...bomba, name: 'Bomba 3', ip: '10.0.0.21', zone: '' },
     ]);
     const headers = screen.getAllByRole('button', { expanded: true });
-    expect(headers.map((header) => header.props.accessibilityLabel)).toEqual([
-      'Almacen, 2',
-      'Sin zona, 1',
-      'Sin zona, 1',
-    ]);
+    // each header shows its zone and its count
+    const shown = (header: (typeof headers)[number]) =>
+      [within(header).getByText(/^(Almacen|almacén|Sin zona)$/), within(header).getByText(/^\d+$/)]
+        .map((text) => text.props.children)
+        .join(', ');
+    expect(headers.map(shown)).toEqual(['Almacen, 2', 'Sin zona, 1', 'Sin zona, 1']);
     await user.press(headers[1]!);
     await waitFor(() => expect(screen.queryByText('Presión')).toBeNull());
     expect(screen.getByText('Bomba 3')).toBeOnTheScreen();

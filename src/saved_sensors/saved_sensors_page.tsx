@@ -184,10 +184,11 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
                 onPress={() => fold(section.key)}
                 accessibilityRole="button"
                 aria-expanded={open}
+                // named by what it shows, the zone and its count; the plant's say whose they are
                 accessibilityLabel={
                   section.fromPlant
-                    ? `${section.zone}, ${section.count}, de la instalación`
-                    : `${section.zone}, ${section.count}`
+                    ? `${section.zone} ${section.count}, de la instalación`
+                    : undefined
                 }
                 style={[
                   styles.header,

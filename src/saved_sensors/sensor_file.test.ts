@@ -85,7 +85,7 @@ describe('the sensor file', () => {
     ['two byte-order marks', 'refused', '\uFEFF\uFEFF'],
   ])('a file with %s in front is %s', (_, said, mark) => {
     const entries = readSensorFile(`${mark}${file([entry(caldera)])}`);
-    expect(entries === null ? 'refused' : 'read').toBe(said);
+    expect('refused' in entries ? 'refused' : 'read').toBe(said);
   });
 
   it('reads a file of just under 1 MB', () => {
@@ -142,7 +142,13 @@ describe('an import', () => {
         { ...entry(bomba), host: 'e.local', name: '   ' },
       ],
     );
-    expect(plan).toEqual({ next: [bomba, caldera], added: 2, updated: 0, invalid: 5 });
+    expect(plan).toEqual({
+      next: [bomba, caldera],
+      added: 2,
+      updated: 0,
+      invalid: 5,
+      overLimit: 0,
+    });
   });
 
   it('holds the list to its limit: entries past it cannot be used, updates still can', () => {
