@@ -1,5 +1,5 @@
 // Times the app's JavaScript password check in the Hermes VM (see bench/run.mjs).
-import { parsePasswordHash, passwordMatches } from '../src/login/password_hash';
+import { parsePasswordHash, passwordMatches } from '../src/deployment/password_hash';
 import { javascriptScrypt } from '../src/login/scrypt';
 
 declare const print: (line: string) => void;

@@ -10,7 +10,7 @@ import { createInterface } from 'node:readline';
 // The app's own hash module (TypeScript), loaded the way Expo loads app.config.ts: its format
 // and its limits are the ones the app and the build check.
 const { NEW_HASH, formatPasswordHash, parsePasswordHash } = loadModuleSync(
-  path.join(import.meta.dirname, '..', 'src', 'login', 'password_hash.ts'),
+  path.join(import.meta.dirname, '..', 'src', 'deployment', 'password_hash.ts'),
 );
 const { DEVELOPMENT_PASSWORD } = loadModuleSync(
   path.join(import.meta.dirname, '..', 'src', 'deployment', 'settings.ts'),

@@ -1,5 +1,5 @@
 import { loadRememberedUser } from '../login/remembered_login';
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 import { holdSecrets } from '../storage/keychain';
 import { askPhoneOwner } from './phone_lock';
 

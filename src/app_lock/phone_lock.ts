@@ -1,7 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 
 type LocalAuthentication = typeof import('expo-local-authentication');
 type ScreenCapture = typeof import('expo-screen-capture');

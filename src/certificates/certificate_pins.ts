@@ -1,5 +1,5 @@
 import type { SensorOrigin } from '../address/sensor_address';
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 import { keychain } from '../storage/keychain';
 import { declareSetting, openStore, readVersionedList } from '../storage/store';
 

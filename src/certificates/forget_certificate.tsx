@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { checkAddress, type SensorAddress } from '../address/sensor_address';
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 import { Button, HelperText } from '../ui/paper';
 import { forgetCertificates, loadCertificatePins, pinsOf } from './certificate_pins';
 

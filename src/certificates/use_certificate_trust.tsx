@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { WebViewCertificateRefusedEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { SensorOrigin } from '../address/sensor_address';
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 import {
   loadCertificatePins,
   pinFor,

@@ -15,7 +15,7 @@ import { TOUCH_TARGET } from '../ui/touch_target';
 import { STATE_TEXT } from '../reachability/reachability';
 import { StateLegend, StateMark } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
-import type { ScreenProps } from '../shell/routes';
+import type { ScreenProps } from '../navigation/routes';
 import {
   addressLabel,
   DEFAULT_PORT,
@@ -30,10 +30,10 @@ import {
   type SavedSensor,
 } from '../saved_sensors/saved_sensors';
 import { startPlantList } from '../plant_list/plant_list';
-import { useSavedSensors } from '../saved_sensors/use_saved_sensors';
-import { NOT_SAVED_TEXT, prepareSensorPage } from './open_sensor';
-import { loadRecentSensors, removeRecentSensor } from './recent_sensors';
-import { DEFAULT_PATH, loadSensorAddress } from './saved_address';
+import { useSavedSensors } from '../saved_list/use_saved_sensors';
+import { NOT_SAVED_TEXT, prepareSensorPage } from '../opened_sensors/open_sensor';
+import { loadRecentSensors, removeRecentSensor } from '../opened_sensors/recent_sensors';
+import { DEFAULT_PATH, loadSensorAddress } from '../opened_sensors/saved_address';
 
 /** Asks which sensor to monitor, remembers it and opens its page. */
 export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {

@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../shell/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { QrScanner } from './qr_scanner';
 
 /** Reads the sensor's address from a QR code, for the connection screen's fields. */

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
-import { parsePasswordHash, type PasswordHash } from '../login/password_hash';
-import { checkPlantListUrl } from '../plant_list/plant_list_url';
+import { parsePasswordHash, type PasswordHash } from './password_hash';
+import { checkPlantListUrl } from './plant_list_url';
 import type { AppLockSetting, Deployment as DeploymentSettings } from './settings';
 
 export type { DeploymentSettings };

@@ -5,8 +5,8 @@ import { scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type * as PasswordHashModule from '../login/password_hash';
-import type * as PlantListUrlModule from '../plant_list/plant_list_url';
+import type * as PasswordHashModule from './password_hash';
+import type * as PlantListUrlModule from './plant_list_url';
 import type * as SettingsModule from './settings';
 
 // Node cannot import TypeScript by itself: the app's own modules are loaded the way Expo loads
@@ -133,7 +133,7 @@ function readLocalFile(file: string): Record<string, unknown> | null {
 
 // the app's own hash module, whose format and limits the app checks at start
 function passwordHashModule(): typeof PasswordHashModule {
-  return loadModuleSync(path.join(__dirname, '..', 'login', 'password_hash.ts'));
+  return loadModuleSync(path.join(__dirname, 'password_hash.ts'));
 }
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) =>
@@ -182,7 +182,7 @@ function readSensorsUrl(
   if (given === undefined) return {};
   const source = fromEnv ? name : `${key} in ${path.basename(file)}`;
   const { checkPlantListUrl }: typeof PlantListUrlModule = loadModuleSync(
-    path.join(__dirname, '..', 'plant_list', 'plant_list_url.ts'),
+    path.join(__dirname, 'plant_list_url.ts'),
   );
   const check = checkPlantListUrl(given);
   if (!check.ok) throw new Error(`The deployment setting ${source} ${check.problem}.`);

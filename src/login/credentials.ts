@@ -1,5 +1,5 @@
 import { deploymentPasswordHash, deploymentSettings } from '../deployment/deployment_settings';
-import { passwordMatches } from './password_hash';
+import { passwordMatches } from '../deployment/password_hash';
 import { chosenScrypt } from './scrypt';
 
 /**

@@ -1,4 +1,4 @@
-import type { Scrypt } from './password_hash';
+import type { Scrypt } from '../deployment/password_hash';
 
 /**
  * scrypt in JavaScript, in a file of its own that the first check downloads: the login

@@ -9,7 +9,7 @@ import { checkCredentials } from './credentials';
 import { takeEarlyInput } from './early_input';
 import { LOGIN_LABELS } from './login_labels';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
-import type { ScreenProps } from '../shell/routes';
+import type { ScreenProps } from '../navigation/routes';
 import {
   loadRememberedPassword,
   loadRememberedUser,

@@ -1,6 +1,6 @@
 import { TurboModuleRegistry } from 'react-native';
 
-import { MAX_MEMORY_BYTES, type Scrypt } from './password_hash';
+import { MAX_MEMORY_BYTES, type Scrypt } from '../deployment/password_hash';
 
 type Nitro = typeof import('react-native-nitro-modules');
 type NativeScrypt = import('react-native-quick-crypto/lib/typescript/specs/scrypt.nitro').Scrypt;

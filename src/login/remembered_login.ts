@@ -1,5 +1,5 @@
 import { keychain } from '../storage/keychain';
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 import { openStore, textSetting } from '../storage/store';
 
 /** The last accepted login. */

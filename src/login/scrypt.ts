@@ -1,6 +1,6 @@
 import { javascriptScrypt } from './javascript_scrypt';
 import { loadNativeScrypt } from './native_scrypt';
-import type { Scrypt } from './password_hash';
+import type { Scrypt } from '../deployment/password_hash';
 
 export { javascriptScrypt };
 

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 
 import { deploymentSettings } from '../deployment/deployment_settings';
 import { usableSensors, type SavedSensor } from '../saved_sensors/saved_sensors';
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 import { declareSetting, openStore } from '../storage/store';
 import { fetchPlantList } from './plant_fetch';
 

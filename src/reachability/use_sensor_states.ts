@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { AppState, Platform } from 'react-native';
 
 import { checkAddress, type SensorAddress } from '../address/sensor_address';
-import { followPhoneNetwork } from '../sensor/phone_network';
+import { followPhoneNetwork } from '../phone/phone_network';
 import { checkSensor } from './check_sensor';
 import { CheckQueue, mayCheck, type SensorState } from './reachability';
 

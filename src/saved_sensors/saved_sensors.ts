@@ -4,7 +4,7 @@ import {
   sameAddress,
   type SensorAddress,
 } from '../address/sensor_address';
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 import { openStore, UnreadableValueError, watchSetting } from '../storage/store';
 import { declareList, firstOfEach, type ReadableList } from '../storage/stored_list';
 import { SAVED_LIMIT } from './saved_limit';

@@ -2,7 +2,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 
 // a tag of its own: development builds hold the screen on under the library's default tag
 const TAG = 'kestrova-sensor-page';

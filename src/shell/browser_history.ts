@@ -1,7 +1,7 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import type { RefObject } from 'react';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 /** On the phones the system's back action goes through the stack itself: nothing to do. */
 export function useBrowserHistory(

@@ -1,7 +1,7 @@
 import { StackActions, type NavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type Entry = { kestrova?: number };
 

@@ -27,7 +27,7 @@ import { MiddleCutText } from '../ui/middle_cut_text';
 import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
-import { describeError } from './describe_error';
+import { describeError } from '../logging/describe_error';
 import {
   ConfigPage,
   preloadLaterScreens,
@@ -36,7 +36,7 @@ import {
   SensorCodePage,
   WebPage,
 } from './later';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

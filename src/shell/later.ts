@@ -1,4 +1,4 @@
-import { lazyModule } from './lazy_screen';
+import { lazyModule } from '../navigation/lazy_screen';
 
 // The screens past the login, from later_screens.ts, which loads as the login is checked.
 const later = lazyModule(() => import('./later_screens'));

@@ -4,5 +4,5 @@
 export { ConfigPage } from '../connection/config_page';
 export { QrScannerPage } from '../connection/qr_scanner_screen';
 export { WebPage } from '../sensor/web_page';
-export { SavedSensorsPage } from '../saved_sensors/saved_sensors_page';
-export { SensorCodePage } from '../saved_sensors/sensor_code_page';
+export { SavedSensorsPage } from '../saved_list/saved_sensors_page';
+export { SensorCodePage } from '../saved_list/sensor_code_page';

@@ -2,7 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, TextInput } from 'react-native';
 
-import * as savedAddress from '../connection/saved_address';
+import * as savedAddress from '../opened_sensors/saved_address';
 import * as credentials from '../login/credentials';
 import { flushWrites } from '../storage/store';
 import { nextTurn } from '../testing/async_helpers';

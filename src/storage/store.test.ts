@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { loadSensorAddress, saveSensorAddress } from '../connection/saved_address';
+import { loadSensorAddress, saveSensorAddress } from '../opened_sensors/saved_address';
 import { deferred, holdCalls } from '../testing/async_helpers';
 import { storedValues } from '../testing/stand_in_handles';
 import {

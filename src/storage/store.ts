@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 import { watchOtherTabs } from './other_tabs';
 
 /**

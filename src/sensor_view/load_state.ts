@@ -1,18 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { LoadError } from './unreachable_causes';
+import type { LoadFailure } from '../unreachable/unreachable_causes';
+
+export type { LoadFailure };
 
 /** How long the first load of the sensor's page, or a reload, may take before it is said. */
 export const NO_ANSWER_MS = 15_000;
-
-/** Why the sensor's page is not shown. */
-export type LoadFailure =
-  /** The web view could not load it, and said why. */
-  | { kind: 'error'; error: LoadError }
-  /** The connection could not be made, and nothing more is known (in a browser). */
-  | { kind: 'unreachable' }
-  /** Nothing came in time. */
-  | { kind: 'silent' };
 
 /**
  * The loads of the sensor's page: whether the last one failed, and whether a try after a

@@ -1,7 +1,14 @@
 import * as Network from 'expo-network';
 import { useEffect, useState } from 'react';
 
-import type { PhoneNetwork } from './unreachable_causes';
+/** What the phone knows of its own network; null where it could not be read. */
+export interface PhoneNetwork {
+  connected: boolean;
+  /** expo-network's type: WIFI, ETHERNET, CELLULAR, NONE, … */
+  type: string;
+  /** The phone's own address, or null when it has none. */
+  ip: string | null;
+}
 
 /** The phone's own network and address, or null when the phone does not say. */
 async function readPhoneNetwork(): Promise<PhoneNetwork | null> {

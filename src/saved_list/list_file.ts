@@ -2,7 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
-import { FILE_LIMIT, FILE_NAME } from './sensor_file';
+import { FILE_LIMIT, FILE_NAME } from '../saved_sensors/sensor_file';
 
 /** A file the operator picked: its text, or that it is too large to be a list; null if none. */
 export type PickedFile = { text: string } | { tooLarge: true } | null;

@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { FILE_LIMIT, FILE_NAME } from './sensor_file';
+import { FILE_LIMIT, FILE_NAME } from '../saved_sensors/sensor_file';
 
 export type PickedFile = { text: string } | { tooLarge: true } | null;
 

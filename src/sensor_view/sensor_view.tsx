@@ -12,12 +12,12 @@ import { WebView } from 'react-native-webview';
 import { typedHost, type CheckedAddress, type SensorAddress } from '../address/sensor_address';
 import { useCertificateTrust } from '../certificates/use_certificate_trust';
 import { LoadingBar } from './loading_bar';
-import { useSensorLogin } from './sensor_login';
-import { FailureView } from './failure_view';
+import { useSensorLogin } from '../sensor_login/sensor_login';
+import { FailureView } from '../unreachable/failure_view';
 import { useLoadState } from './load_state';
 import { retryText, useRetries } from './retries';
 import { useSpacedTries } from './try_spacing';
-import { notConnectedOnIos, type LoadError } from './unreachable_causes';
+import { notConnectedOnIos, type LoadError } from '../unreachable/unreachable_causes';
 
 const platform = Platform.OS === 'ios' ? 'ios' : 'android';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { usePhoneNetwork } from './phone_network';
+import { usePhoneNetwork } from '../phone/phone_network';
 import { ScreenMessage } from '../ui/screen_message';
 import type { SensorAddress } from '../address/sensor_address';
 import { diagnose, type LoadError } from './unreachable_causes';

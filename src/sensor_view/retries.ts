@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { retryDelay } from '../reachability/reachability';
-import { followPhoneNetwork } from './phone_network';
+import { followPhoneNetwork } from '../phone/phone_network';
 
 /** What the page says under the cause while it tries again by itself. */
 export type RetryStatus = { kind: 'waiting'; seconds: number } | { kind: 'trying' } | null;

@@ -13,7 +13,7 @@ import {
   replaceSavedSensors,
   UNREADABLE_LIST_TEXT,
   type SavedSensor,
-} from './saved_sensors';
+} from '../saved_sensors/saved_sensors';
 import {
   importSummary,
   planImport,
@@ -21,7 +21,7 @@ import {
   readSensorFile,
   TOO_LARGE_TEXT,
   writeSensorFile,
-} from './sensor_file';
+} from '../saved_sensors/sensor_file';
 
 /**
  * The title bar's menu of the list of sensors: export the list, import one; and fetch the

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import type { SensorAddress } from '../address/sensor_address';
 import { ScreenMessage } from '../ui/screen_message';
-import type { LoadFailure } from './load_state';
+import type { LoadFailure } from './unreachable_causes';
 import { cannotConnectText, NO_ANSWER_TEXT } from './sensor_texts';
 import { Unreachable } from './unreachable';
 

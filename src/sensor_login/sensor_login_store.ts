@@ -1,6 +1,6 @@
 import type { SensorOrigin } from '../address/sensor_address';
 import { keychain } from '../storage/keychain';
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 
 /** A user name and password that a sensor's web server asked for. */
 export interface SensorLogin {

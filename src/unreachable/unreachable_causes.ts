@@ -1,4 +1,5 @@
 import { reachedPort, typedHost, type SensorAddress } from '../address/sensor_address';
+import type { PhoneNetwork } from '../phone/phone_network';
 import { cannotConnectText, NO_ANSWER_TEXT } from './sensor_texts';
 
 /** What the web view said when the sensor's page could not load. */
@@ -9,14 +10,16 @@ export interface LoadError {
   description?: string;
 }
 
-/** What the phone knows of its own network; null where it could not be read. */
-export interface PhoneNetwork {
-  connected: boolean;
-  /** expo-network's type: WIFI, ETHERNET, CELLULAR, NONE, … */
-  type: string;
-  /** The phone's own address, or null when it has none. */
-  ip: string | null;
-}
+export type { PhoneNetwork };
+
+/** Why the sensor's page is not shown. */
+export type LoadFailure =
+  /** The web view could not load it, and said why. */
+  | { kind: 'error'; error: LoadError }
+  /** The connection could not be made, and nothing more is known (in a browser). */
+  | { kind: 'unreachable' }
+  /** Nothing came in time. */
+  | { kind: 'silent' };
 
 /** What the operator is told: the cause, and a line on the phone and its network. */
 export interface Diagnosis {

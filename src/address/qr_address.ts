@@ -3,7 +3,7 @@ import {
   DEFAULT_PORT,
   SECURE_PORT,
   type SensorAddress,
-} from '../address/sensor_address';
+} from './sensor_address';
 
 const SCHEME = /^(https?):\/\//iu;
 

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, StyleSheet, View, type HostInstance } from 'react
 
 import { addressLabel, sameAddress, type SensorAddress } from '../address/sensor_address';
 import { ForgetCertificate } from '../certificates/forget_certificate';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import type { MessageAction } from '../ui/bottom_message';
 import { TextField, useTextForm } from '../ui/form_field';
 import { DialogButton, ModalDialog } from '../ui/modal_dialog';
@@ -19,9 +19,9 @@ import {
   saveSensor,
   ZONE_LIMIT,
   type SavedSensor,
-} from './saved_sensors';
-import { searchable } from './sensor_groups';
-import { unshowable } from './shown_text';
+} from '../saved_sensors/saved_sensors';
+import { searchable } from '../saved_sensors/sensor_groups';
+import { unshowable } from '../saved_sensors/shown_text';
 
 // how many of the zones in use the zone field offers at once
 const OFFERED_ZONES = 4;

@@ -4,7 +4,7 @@ import {
   type AddressCheck,
   type SensorAddress,
 } from '../address/sensor_address';
-import { describeError } from '../shell/describe_error';
+import { describeError } from '../logging/describe_error';
 import { openStore } from '../storage/store';
 import { declareList, firstOfEach, type ReadableList } from '../storage/stored_list';
 

@@ -10,14 +10,14 @@ import {
 } from 'react-native';
 
 import { addressKey, addressLabel } from '../address/sensor_address';
-import { NOT_SAVED_TEXT, prepareSensorPage } from '../connection/open_sensor';
-import { PlantHeading } from '../plant_list/plant_heading';
+import { NOT_SAVED_TEXT, prepareSensorPage } from '../opened_sensors/open_sensor';
+import { PlantHeading } from './plant_heading';
 import { refreshPlantList, usePlantList } from '../plant_list/plant_list';
-import { PlantSensorDialog } from '../plant_list/plant_sensor_dialog';
-import { useZoneSections } from '../plant_list/zone_sections';
+import { PlantSensorDialog } from './plant_sensor_dialog';
+import { useZoneSections } from './zone_sections';
 import { StateLegendRow, StateMark, useStateLegend } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
-import type { ScreenProps } from '../shell/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
 import Icon from '../ui/icons';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
@@ -27,8 +27,8 @@ import { TitleAction } from '../ui/title_action';
 import { BUTTON_HEIGHT } from '../ui/touch_target';
 import { ListMenu, useListSharing } from './list_sharing';
 import { SaveSensorDialog, sensorRemoved } from './save_sensor_dialog';
-import { UNREADABLE_LIST_TEXT, type SavedSensor } from './saved_sensors';
-import { zonesInUse } from './sensor_groups';
+import { UNREADABLE_LIST_TEXT, type SavedSensor } from '../saved_sensors/saved_sensors';
+import { zonesInUse } from '../saved_sensors/sensor_groups';
 import { useSavedSensors } from './use_saved_sensors';
 
 // the rows the list draws first, before it has measured what is in sight
