@@ -96,7 +96,12 @@ test.describe('with the keyboard alone', () => {
     await more.focus();
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu');
-    await expect(menu.getByRole('menuitem')).toHaveText(['Exportar lista', 'Importar lista']);
+    // the plant's list of the browser tests' build adds its own
+    await expect(menu.getByRole('menuitem')).toHaveText([
+      'Actualizar',
+      'Exportar lista',
+      'Importar lista',
+    ]);
     await expect(menu.getByRole('menuitem').first()).toBeFocused();
     await expectKeyboardRound(page, menu, more);
 

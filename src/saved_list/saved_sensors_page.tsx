@@ -134,6 +134,12 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   );
   if (list === null) return over;
   const noMatch = `Ningún sensor coincide con «${query.trim()}».`;
+  // what the own list says when nothing of it shows: that it cannot be read, or is empty
+  const ownText = unreadable
+    ? UNREADABLE_LIST_TEXT
+    : query.trim() === '' && list.length === 0
+      ? EMPTY_TEXT
+      : null;
   if (list.length === 0 && !plant) {
     return (
       <>
@@ -169,8 +175,12 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
           initialNumToRender={FIRST_ROWS}
           onViewableItemsChanged={onViewableItemsChanged}
           ListHeaderComponent={plant ? <PlantHeading plant={plant} /> : undefined}
-          ListEmptyComponent={
-            <ScreenMessage text={query.trim() === '' && list.length === 0 ? EMPTY_TEXT : noMatch} />
+          ListEmptyComponent={<ScreenMessage text={ownText ?? noMatch} />}
+          // the plant's sensors shown, the own list still says why it is empty
+          ListFooterComponent={
+            sections.length > 0 && unreadable ? (
+              <ScreenMessage text={UNREADABLE_LIST_TEXT} />
+            ) : undefined
           }
           refreshControl={
             plant && Platform.OS !== 'web' ? (
