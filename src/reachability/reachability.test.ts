@@ -3,14 +3,7 @@ import { Platform } from 'react-native';
 import { checkAddress, type CheckedAddress } from '../address/sensor_address';
 import { phoneNetwork } from '../testing/stand_in_handles';
 import { checkSensor } from './check_sensor';
-import {
-  CheckQueue,
-  mayCheck,
-  retryDelay,
-  stateOf,
-  type CheckOutcome,
-  type CheckRunner,
-} from './reachability';
+import { CheckQueue, mayCheck, stateOf, type CheckOutcome, type CheckRunner } from './reachability';
 
 describe("a sensor's state", () => {
   it.each<[CheckOutcome, string | null]>([
@@ -73,10 +66,6 @@ describe("a sensor's state", () => {
       });
     },
   );
-
-  it('is tried again after 5, 10, 20 and 40 s, then every minute', () => {
-    expect(Array.from({ length: 7 }, (_, i) => retryDelay(i))).toEqual([5, 10, 20, 40, 60, 60, 60]);
-  });
 });
 
 describe('the checks of the sensors in sight', () => {

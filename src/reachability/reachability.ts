@@ -79,11 +79,6 @@ export function mayCheck(
   return host.includes(':') || IPV4.test(host) || !host.includes('.') || /\.local$/iu.test(host);
 }
 
-/** The waits between the sensor page's tries, in seconds: 5, 10, 20, 40, then every 60. */
-export function retryDelay(attempt: number): number {
-  return attempt < 4 ? 5 * 2 ** attempt : 60;
-}
-
 /** Runs one check of the sensor at `url`; `signal` stops it. */
 export type CheckRunner = (url: string, signal: AbortSignal) => Promise<CheckOutcome>;
 

@@ -1,9 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { retryDelay } from '../reachability/reachability';
 import { followPhoneNetwork } from '../phone/phone_network';
+import { initialRetryState, retryStep } from './retry_state';
 
 /** What the page says under the cause while it tries again by itself. */
 export type RetryStatus = { kind: 'waiting'; seconds: number } | { kind: 'trying' } | null;
@@ -30,56 +30,41 @@ function useForeground(): boolean {
  * While the sensor's page has `failed`, tries it again by itself (`tryAgain`) after 5, 10, 20,
  * 40 and then every 60 s, counting down, and at once when the phone joins a network. Never
  * while a try runs (`trying`), nor while the page is out of sight or the app in the
- * background; back in sight, the waits start again from the first.
+ * background; back in sight, the waits start again from the first. What to do is decided in
+ * `retryStep`; here the timers, the network and the page's state become its events.
  */
 export function useRetries(failed: boolean, trying: boolean, tryAgain: () => void): RetryStatus {
   const focused = useIsFocused();
   const foreground = useForeground();
-  const running = failed && focused && foreground;
-  const attempt = useRef(0);
-  const again = useRef(tryAgain);
-  useEffect(() => {
-    again.current = tryAgain;
-  }, [tryAgain]);
-  const [seconds, setSeconds] = useState<number | null>(null);
+  const inSight = focused && foreground;
+  const [state, dispatch] = useReducer(retryStep, inSight, initialRetryState);
 
-  useEffect(() => {
-    if (!running) {
-      attempt.current = 0;
-      return;
-    }
-    if (trying) return;
-    let left = retryDelay(attempt.current);
-    let timer: ReturnType<typeof setTimeout>;
-    const tick = () => {
-      if (left === 0) {
-        attempt.current += 1;
-        setSeconds(null);
-        again.current();
-        return;
-      }
-      setSeconds(left);
-      left -= 1;
-      timer = setTimeout(tick, 1_000);
-    };
-    timer = setTimeout(tick, 0);
-    return () => clearTimeout(timer);
-  }, [running, trying]);
+  useEffect(() => dispatch({ type: failed ? 'failed' : 'succeeded' }), [failed]);
+  useEffect(() => dispatch({ type: trying ? 'tryStarted' : 'tryEnded' }), [trying]);
+  useEffect(() => dispatch({ type: inSight ? 'shown' : 'hidden' }), [inSight]);
 
-  const busy = useRef(trying);
+  // a second for each number of the countdown, from its start
+  const counting = state.left !== null;
   useEffect(() => {
-    busy.current = trying;
-  }, [trying]);
+    if (!counting) return;
+    const timer = setInterval(() => dispatch({ type: 'tick' }), 1_000);
+    return () => clearInterval(timer);
+  }, [counting, state.round]);
+
+  const again = useEffectEvent(tryAgain);
   useEffect(() => {
-    if (!running) return;
+    if (state.tries > 0) again();
+  }, [state.tries]);
+
+  const following = state.failed && state.inSight;
+  useEffect(() => {
+    if (!following) return;
     return followPhoneNetwork((connected) => {
-      if (!connected || busy.current) return;
-      attempt.current = 0;
-      again.current();
+      if (connected) dispatch({ type: 'networkJoined' });
     });
-  }, [running]);
+  }, [following]);
 
   if (!failed) return null;
   if (trying) return { kind: 'trying' };
-  return running && seconds !== null ? { kind: 'waiting', seconds } : null;
+  return state.left !== null ? { kind: 'waiting', seconds: state.left } : null;
 }
