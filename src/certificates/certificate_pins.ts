@@ -1,7 +1,8 @@
 import type { SensorOrigin } from '../address/sensor_address';
 import { describeError } from '../logging/describe_error';
 import { keychain } from '../storage/keychain';
-import { declareSetting, openStore, readVersionedList } from '../storage/store';
+import { KEYCHAIN, SETTINGS } from '../storage/schema';
+import { openStore } from '../storage/store';
 
 /**
  * A certificate that the operator trusted: its leaf's SHA-256 fingerprint (64 hex digits, upper
@@ -14,7 +15,6 @@ export interface CertificatePin extends SensorOrigin {
 /** What the stored pins read back as: the pins, or a text this build cannot read. */
 export type StoredPins = { readable: true; pins: CertificatePin[] } | { readable: false };
 
-const PINS_VERSION = 1;
 const FINGERPRINT = /^[0-9A-F]{64}$/u;
 
 function isPin(value: unknown): value is CertificatePin {
@@ -39,7 +39,10 @@ const samePlace = (a: SensorOrigin, b: SensorOrigin) => a.host === b.host && a.p
  * be read at all.
  */
 export function readPins(text: string | undefined): StoredPins {
-  const pins = readVersionedList(text, PINS_VERSION, 'pins');
+  return storedPins(PINS.read(text));
+}
+
+function storedPins(pins: readonly unknown[] | null): StoredPins {
   if (!pins) return { readable: false };
   const kept: CertificatePin[] = [];
   for (const pin of pins) {
@@ -49,28 +52,20 @@ export function readPins(text: string | undefined): StoredPins {
   return { readable: true, pins: kept };
 }
 
-/**
- * The certificates trusted on first use: one JSON text, versioned. Kept in the keychain where
- * there is one, so that nothing else on the phone changes which sensors are believed.
- */
-const PINS = declareSetting<StoredPins>({
-  key: 'certificados-de-sensores',
-  read: readPins,
-  write: (stored) =>
-    JSON.stringify({ version: PINS_VERSION, pins: stored.readable ? stored.pins : [] }),
-});
+// the certificates trusted on first use: kept in the keychain where there is one, so that
+// nothing else on the phone changes which sensors are believed
+const PINS = SETTINGS.certificatePins;
 
 async function readStored(): Promise<StoredPins> {
   const secrets = keychain();
-  if (!secrets) return (await openStore()).get(PINS);
-  return PINS.read((await secrets.get(PINS.key)) ?? undefined);
+  if (!secrets) return storedPins((await openStore()).get(PINS));
+  return readPins((await secrets.get(KEYCHAIN.certificatePins)) ?? undefined);
 }
 
 async function writeStored(pins: CertificatePin[]): Promise<void> {
   const secrets = keychain();
-  const stored: StoredPins = { readable: true, pins };
-  if (secrets) await secrets.set(PINS.key, PINS.write(stored));
-  else await (await openStore()).update(PINS, () => stored);
+  if (secrets) await secrets.set(KEYCHAIN.certificatePins, PINS.write(pins));
+  else await (await openStore()).update(PINS, () => pins);
 }
 
 // one change at a time, each on the value as it is then: two trusts never lose one another

@@ -5,8 +5,9 @@ import {
   type SensorAddress,
 } from '../address/sensor_address';
 import { describeError } from '../logging/describe_error';
+import { SETTINGS } from '../storage/schema';
 import { openStore } from '../storage/store';
-import { declareList, firstOfEach, type ReadableList } from '../storage/stored_list';
+import { firstOfEach, listSetting, type ReadableList } from '../storage/stored_list';
 
 /** How many recently opened sensors are remembered. */
 export const RECENT_LIMIT = 8;
@@ -22,14 +23,10 @@ function usableRecent(entries: readonly unknown[]): { items: SensorAddress[]; at
 }
 
 /**
- * The recently opened sensor addresses: one JSON text, a list, newest first. An entry that is
- * no address costs only itself, and stays stored; a text that is no list is kept as it is.
+ * The recently opened sensor addresses, newest first. An entry that is no address costs only
+ * itself, and stays stored; a text that is no list is kept as it is.
  */
-const RECENT = declareList<SensorAddress>('recientes', {
-  entriesOf: (value) => (Array.isArray(value) ? value : null),
-  wrap: (entries) => entries,
-  usable: usableRecent,
-});
+const RECENT = listSetting(SETTINGS.recentSensors, usableRecent);
 
 /**
  * Reads a stored list of addresses back: each well-formed entry is kept, newest first, once,

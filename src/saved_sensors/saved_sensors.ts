@@ -5,8 +5,9 @@ import {
   type SensorAddress,
 } from '../address/sensor_address';
 import { describeError } from '../logging/describe_error';
+import { SETTINGS } from '../storage/schema';
 import { openStore, UnreadableValueError, watchSetting } from '../storage/store';
-import { declareList, firstOfEach, type ReadableList } from '../storage/stored_list';
+import { firstOfEach, listSetting, type ReadableList } from '../storage/stored_list';
 import { SAVED_LIMIT } from './saved_limit';
 import { unshowable } from './shown_text';
 
@@ -85,20 +86,8 @@ export function usableSensors(entries: readonly unknown[]): {
   });
 }
 
-/** The saved sensors: one JSON text, versioned, in the order they were saved. */
-const SAVED = declareList<SavedSensor>('sensores-guardados', {
-  entriesOf(value) {
-    if (typeof value !== 'object' || value === null) return null;
-    const { version, sensors } = value as Record<string, unknown>;
-    return version === SAVED_VERSION && Array.isArray(sensors) ? sensors : null;
-  },
-  wrap: (sensors, holder) => ({
-    ...(typeof holder === 'object' ? holder : {}),
-    version: SAVED_VERSION,
-    sensors,
-  }),
-  usable: usableSensors,
-});
+/** The saved sensors, in the order they were saved. */
+const SAVED = listSetting(SETTINGS.savedSensors, usableSensors);
 
 type SavedList = ReadableList<SavedSensor>;
 
