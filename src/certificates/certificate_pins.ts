@@ -1,4 +1,4 @@
-import type { SensorOrigin } from '../address/sensor_address';
+import { sameOrigin, type SensorOrigin } from '../address/sensor_address';
 import { describeError } from '../logging/describe_error';
 import { keychain } from '../storage/keychain';
 import { KEYCHAIN, SETTINGS } from '../storage/schema';
@@ -31,8 +31,6 @@ function isPin(value: unknown): value is CertificatePin {
   );
 }
 
-const samePlace = (a: SensorOrigin, b: SensorOrigin) => a.host === b.host && a.port === b.port;
-
 /**
  * Reads the stored pins back: a damaged entry is left out, and so is a second one for a host
  * and port; a text that is not such a list (not JSON, another shape, a later version) cannot
@@ -46,7 +44,7 @@ function storedPins(pins: readonly unknown[] | null): StoredPins {
   if (!pins) return { readable: false };
   const kept: CertificatePin[] = [];
   for (const pin of pins) {
-    if (!isPin(pin) || kept.some((other) => samePlace(other, pin))) continue;
+    if (!isPin(pin) || kept.some((other) => sameOrigin(other, pin))) continue;
     kept.push({ host: pin.host, port: pin.port, fingerprint: pin.fingerprint });
   }
   return { readable: true, pins: kept };
@@ -113,7 +111,7 @@ export async function loadCertificatePins(): Promise<CertificatePin[]> {
 export function trustCertificate(pin: CertificatePin): Promise<CertificatePin[]> {
   const { host, port, fingerprint } = pin;
   return change((pins) => [
-    ...pins.filter((other) => !samePlace(other, pin)),
+    ...pins.filter((other) => !sameOrigin(other, pin)),
     { host, port, fingerprint },
   ]);
 }
@@ -130,5 +128,5 @@ export function pinsOf(pins: CertificatePin[], host: string): CertificatePin[] {
 
 /** The pin for `origin`, if its certificate was trusted. */
 export function pinFor(pins: CertificatePin[], origin: SensorOrigin): CertificatePin | undefined {
-  return pins.find((pin) => samePlace(pin, origin));
+  return pins.find((pin) => sameOrigin(pin, origin));
 }

@@ -1,5 +1,6 @@
 import {
   addressKey,
+  addressOf,
   isAddressShape,
   type AddressCheck,
   type SensorAddress,
@@ -15,8 +16,7 @@ export const RECENT_LIMIT = 8;
 /** The entries that are addresses, newest first, each once, at most `RECENT_LIMIT`. */
 function usableRecent(entries: readonly unknown[]): { items: SensorAddress[]; at: number[] } {
   return firstOfEach<SensorAddress>(entries, {
-    take: (entry) =>
-      isAddressShape(entry) ? { ip: entry.ip, port: entry.port, path: entry.path } : null,
+    take: (entry) => (isAddressShape(entry) ? addressOf(entry) : null),
     key: addressKey,
     limit: RECENT_LIMIT,
   });
@@ -88,8 +88,7 @@ export async function addRecentSensor(
   check: AddressCheck,
 ): Promise<SensorAddress[]> {
   if (!check.ok) return loadRecentSensors();
-  const { ip, port, path } = address;
-  return changeRecent(address, { ip, port, path });
+  return changeRecent(address, addressOf(address));
 }
 
 /**

@@ -1,5 +1,6 @@
 import {
   addressKey,
+  addressOf,
   isAddressShape,
   sameAddress,
   type SensorAddress,
@@ -63,12 +64,10 @@ export function savableSensor(
   return isSavedSensor(sensor) ? copy(sensor) : null;
 }
 
-const copy = ({ name, zone, ip, port, path }: SavedSensor): SavedSensor => ({
-  name,
-  zone,
-  ip,
-  port,
-  path,
+const copy = (sensor: SavedSensor): SavedSensor => ({
+  name: sensor.name,
+  zone: sensor.zone,
+  ...addressOf(sensor),
 });
 
 /**
