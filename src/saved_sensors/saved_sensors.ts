@@ -6,7 +6,7 @@ import {
   type SensorAddress,
 } from '../address/sensor_address';
 import { describeError } from '../logging/describe_error';
-import { SETTINGS } from '../storage/schema';
+import { SAVED_SENSORS_VERSION, SETTINGS } from '../storage/schema';
 import { openStore, UnreadableValueError, watchSetting } from '../storage/store';
 import { firstOfEach, listSetting, type ReadableList } from '../storage/stored_list';
 import { SAVED_LIMIT } from './saved_limit';
@@ -26,7 +26,7 @@ export const NAME_LIMIT = 60;
 export const ZONE_LIMIT = 40;
 
 /** The version of the stored list that this build writes and reads. */
-export const SAVED_VERSION = 1;
+export const SAVED_VERSION = SAVED_SENSORS_VERSION;
 
 /** What the operator is told when the stored list is one this build cannot read. */
 export const UNREADABLE_LIST_TEXT =

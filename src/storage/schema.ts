@@ -6,6 +6,9 @@ import { arrayList, versionedList } from './stored_list';
 /** The path shown until the operator has saved one. */
 export const DEFAULT_PATH = '';
 
+/** The version of the stored list of saved sensors that this build writes and reads. */
+export const SAVED_SENSORS_VERSION = 1;
+
 /**
  * Every key of the key-value store, each with its default and how its text reads back. The
  * names and the texts are those on the phones now: a change here must still read them. A list
@@ -25,7 +28,7 @@ export const SETTINGS = {
   /** The recently opened sensor addresses: a JSON array, newest first. */
   recentSensors: arrayList('recientes'),
   /** The saved sensors: a JSON text, versioned, in the order they were saved. */
-  savedSensors: versionedList('sensores-guardados', 1, 'sensors'),
+  savedSensors: versionedList('sensores-guardados', SAVED_SENSORS_VERSION, 'sensors'),
   /** The plant's last good list and what the next fetch sends back; versioned. */
   plantList: versionedRecordSetting('lista-instalacion', 1),
   /** Whether the legend of the answer marks has been shown once already. */
