@@ -1,5 +1,7 @@
 import {
+  addressKey,
   addressLabel,
+  addressOf,
   checkAddress,
   joinedAddress,
   originOf,
@@ -264,5 +266,27 @@ describe('an address as the recent sensors show and compare it', () => {
     expect(sameAddress(a, { ...a })).toBe(true);
     expect(sameAddress(a, { ...a, path: 'X' })).toBe(false);
     expect(sameAddress(a, { ...a, ip: '10.0.0.9 ' })).toBe(false);
+  });
+});
+
+describe('a sensor by its address', () => {
+  const saved = { name: 'Caldera', zone: 'Sala', ip: '10.0.0.9', port: '80', path: 'x/y' };
+
+  it('is its three texts alone, whatever else the sensor holds', () => {
+    expect(addressOf(saved)).toEqual({ ip: '10.0.0.9', port: '80', path: 'x/y' });
+    expect(addressKey(saved)).toBe(addressKey(addressOf(saved)));
+    expect(sameAddress(saved, addressOf(saved))).toBe(true);
+  });
+
+  it.each([
+    ['another host', { ip: '10.0.0.90' }],
+    ['another port', { port: '8080' }],
+    ['another path', { path: 'x/y/' }],
+    ['a port that moves into the host', { ip: '10.0.0.9:80', port: '' }],
+    ['a path that moves into the port', { port: '80/x', path: 'y' }],
+  ])('is another sensor at %s', (_, change) => {
+    const other = { ...saved, ...change };
+    expect(addressKey(other)).not.toBe(addressKey(saved));
+    expect(sameAddress(other, saved)).toBe(false);
   });
 });

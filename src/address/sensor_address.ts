@@ -191,14 +191,22 @@ export function addressLabel(address: SensorAddress): string {
   return `${typedScheme}${uriHost(host)}:${reachedPort(address)}/${address.path}`;
 }
 
-/** A text that is the same for two addresses exactly when `sameAddress` holds. */
+/** The address of a sensor (saved, recent, scanned): its three texts alone. */
+export function addressOf({ ip, port, path }: SensorAddress): SensorAddress {
+  return { ip, port, path };
+}
+
+/**
+ * A sensor's identity: the same text for two sensors exactly when their addresses are the same
+ * three texts. Lists, maps and sets of sensors are keyed by it.
+ */
 export function addressKey({ ip, port, path }: SensorAddress): string {
   return JSON.stringify([ip, port, path]);
 }
 
-/** Whether two addresses are the same three texts. */
+/** Whether two sensors have the same address. */
 export function sameAddress(a: SensorAddress, b: SensorAddress): boolean {
-  return a.ip === b.ip && a.port === b.port && a.path === b.path;
+  return addressKey(a) === addressKey(b);
 }
 
 /** Whether a stored value has the shape of an address: three texts. */

@@ -1,7 +1,8 @@
-import type { SensorOrigin } from '../address/sensor_address';
+import { sameOrigin, type SensorOrigin } from '../address/sensor_address';
 import { describeError } from '../logging/describe_error';
 import { keychain } from '../storage/keychain';
-import { declareSetting, openStore, readVersionedList } from '../storage/store';
+import { KEYCHAIN, SETTINGS } from '../storage/schema';
+import { openStore } from '../storage/store';
 
 /**
  * A certificate that the operator trusted: its leaf's SHA-256 fingerprint (64 hex digits, upper
@@ -14,7 +15,6 @@ export interface CertificatePin extends SensorOrigin {
 /** What the stored pins read back as: the pins, or a text this build cannot read. */
 export type StoredPins = { readable: true; pins: CertificatePin[] } | { readable: false };
 
-const PINS_VERSION = 1;
 const FINGERPRINT = /^[0-9A-F]{64}$/u;
 
 function isPin(value: unknown): value is CertificatePin {
@@ -31,46 +31,39 @@ function isPin(value: unknown): value is CertificatePin {
   );
 }
 
-const samePlace = (a: SensorOrigin, b: SensorOrigin) => a.host === b.host && a.port === b.port;
-
 /**
  * Reads the stored pins back: a damaged entry is left out, and so is a second one for a host
  * and port; a text that is not such a list (not JSON, another shape, a later version) cannot
  * be read at all.
  */
 export function readPins(text: string | undefined): StoredPins {
-  const pins = readVersionedList(text, PINS_VERSION, 'pins');
+  return storedPins(PINS.read(text));
+}
+
+function storedPins(pins: readonly unknown[] | null): StoredPins {
   if (!pins) return { readable: false };
   const kept: CertificatePin[] = [];
   for (const pin of pins) {
-    if (!isPin(pin) || kept.some((other) => samePlace(other, pin))) continue;
+    if (!isPin(pin) || kept.some((other) => sameOrigin(other, pin))) continue;
     kept.push({ host: pin.host, port: pin.port, fingerprint: pin.fingerprint });
   }
   return { readable: true, pins: kept };
 }
 
-/**
- * The certificates trusted on first use: one JSON text, versioned. Kept in the keychain where
- * there is one, so that nothing else on the phone changes which sensors are believed.
- */
-const PINS = declareSetting<StoredPins>({
-  key: 'certificados-de-sensores',
-  read: readPins,
-  write: (stored) =>
-    JSON.stringify({ version: PINS_VERSION, pins: stored.readable ? stored.pins : [] }),
-});
+// the certificates trusted on first use: kept in the keychain where there is one, so that
+// nothing else on the phone changes which sensors are believed
+const PINS = SETTINGS.certificatePins;
 
 async function readStored(): Promise<StoredPins> {
   const secrets = keychain();
-  if (!secrets) return (await openStore()).get(PINS);
-  return PINS.read((await secrets.get(PINS.key)) ?? undefined);
+  if (!secrets) return storedPins((await openStore()).get(PINS));
+  return readPins((await secrets.get(KEYCHAIN.certificatePins)) ?? undefined);
 }
 
 async function writeStored(pins: CertificatePin[]): Promise<void> {
   const secrets = keychain();
-  const stored: StoredPins = { readable: true, pins };
-  if (secrets) await secrets.set(PINS.key, PINS.write(stored));
-  else await (await openStore()).update(PINS, () => stored);
+  if (secrets) await secrets.set(KEYCHAIN.certificatePins, PINS.write(pins));
+  else await (await openStore()).update(PINS, () => pins);
 }
 
 // one change at a time, each on the value as it is then: two trusts never lose one another
@@ -118,7 +111,7 @@ export async function loadCertificatePins(): Promise<CertificatePin[]> {
 export function trustCertificate(pin: CertificatePin): Promise<CertificatePin[]> {
   const { host, port, fingerprint } = pin;
   return change((pins) => [
-    ...pins.filter((other) => !samePlace(other, pin)),
+    ...pins.filter((other) => !sameOrigin(other, pin)),
     { host, port, fingerprint },
   ]);
 }
@@ -135,5 +128,5 @@ export function pinsOf(pins: CertificatePin[], host: string): CertificatePin[] {
 
 /** The pin for `origin`, if its certificate was trusted. */
 export function pinFor(pins: CertificatePin[], origin: SensorOrigin): CertificatePin | undefined {
-  return pins.find((pin) => samePlace(pin, origin));
+  return pins.find((pin) => sameOrigin(pin, origin));
 }

@@ -17,6 +17,7 @@ import { StateLegend, StateMark } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
 import type { ScreenProps } from '../navigation/routes';
 import {
+  addressKey,
   addressLabel,
   DEFAULT_PORT,
   sameAddress,
@@ -189,7 +190,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
                   const said = [name, text, state && STATE_TEXT[state]].filter(Boolean);
                   return (
                     <View
-                      key={JSON.stringify(address)}
+                      key={addressKey(address)}
                       style={recentStyles.entry}
                       // an entry and its remove control, one group of the menu
                       role="group"

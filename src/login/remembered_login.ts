@@ -1,6 +1,7 @@
 import { keychain } from '../storage/keychain';
 import { describeError } from '../logging/describe_error';
-import { openStore, textSetting } from '../storage/store';
+import { KEYCHAIN, SETTINGS } from '../storage/schema';
+import { openStore } from '../storage/store';
 
 /** The last accepted login. */
 export interface Login {
@@ -8,13 +9,10 @@ export interface Login {
   password: string;
 }
 
-/** The user name of the last accepted login. */
-const USER = textSetting('user', () => '');
-/**
- * The remembered password's name in the keychain. Older releases kept it under the same key in
- * the key-value store; it is read from there until the next accepted login removes it.
- */
-const PASSWORD = textSetting('password', () => '');
+const USER = SETTINGS.user;
+// older releases kept the password in the key-value store: it is read from there until the
+// next accepted login removes it
+const LEGACY_PASSWORD = SETTINGS.legacyPassword;
 
 // the last login being remembered: a read of the password waits for it
 let saving: Promise<void> = Promise.resolve();
@@ -33,12 +31,12 @@ export async function loadRememberedPassword(): Promise<string> {
   const store = await openStore();
   let secret: string | null = null;
   try {
-    secret = (await keychain()?.get(PASSWORD.key)) ?? null;
+    secret = (await keychain()?.get(KEYCHAIN.password)) ?? null;
   } catch (error) {
     console.warn('The credential store could not be read:', describeError(error));
     return '';
   }
-  return secret ?? store.get(PASSWORD);
+  return secret ?? store.get(LEGACY_PASSWORD);
 }
 
 /**
@@ -55,8 +53,8 @@ async function rememberLogin(login: Login): Promise<void> {
     const store = await openStore();
     store.set(USER, login.user);
     // a password left in plain storage by an older release goes, whatever happens next
-    if (store.has(PASSWORD)) store.remove(PASSWORD);
-    await keychain()?.set(PASSWORD.key, login.password);
+    if (store.has(LEGACY_PASSWORD)) store.remove(LEGACY_PASSWORD);
+    await keychain()?.set(KEYCHAIN.password, login.password);
   } catch (error) {
     console.warn('The login could not be remembered:', describeError(error));
   }

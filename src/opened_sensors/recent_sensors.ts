@@ -1,12 +1,14 @@
 import {
   addressKey,
+  addressOf,
   isAddressShape,
   type AddressCheck,
   type SensorAddress,
 } from '../address/sensor_address';
 import { describeError } from '../logging/describe_error';
+import { SETTINGS } from '../storage/schema';
 import { openStore } from '../storage/store';
-import { declareList, firstOfEach, type ReadableList } from '../storage/stored_list';
+import { firstOfEach, listSetting, type ReadableList } from '../storage/stored_list';
 
 /** How many recently opened sensors are remembered. */
 export const RECENT_LIMIT = 8;
@@ -14,22 +16,17 @@ export const RECENT_LIMIT = 8;
 /** The entries that are addresses, newest first, each once, at most `RECENT_LIMIT`. */
 function usableRecent(entries: readonly unknown[]): { items: SensorAddress[]; at: number[] } {
   return firstOfEach<SensorAddress>(entries, {
-    take: (entry) =>
-      isAddressShape(entry) ? { ip: entry.ip, port: entry.port, path: entry.path } : null,
+    take: (entry) => (isAddressShape(entry) ? addressOf(entry) : null),
     key: addressKey,
     limit: RECENT_LIMIT,
   });
 }
 
 /**
- * The recently opened sensor addresses: one JSON text, a list, newest first. An entry that is
- * no address costs only itself, and stays stored; a text that is no list is kept as it is.
+ * The recently opened sensor addresses, newest first. An entry that is no address costs only
+ * itself, and stays stored; a text that is no list is kept as it is.
  */
-const RECENT = declareList<SensorAddress>('recientes', {
-  entriesOf: (value) => (Array.isArray(value) ? value : null),
-  wrap: (entries) => entries,
-  usable: usableRecent,
-});
+const RECENT = listSetting(SETTINGS.recentSensors, usableRecent);
 
 /**
  * Reads a stored list of addresses back: each well-formed entry is kept, newest first, once,
@@ -91,8 +88,7 @@ export async function addRecentSensor(
   check: AddressCheck,
 ): Promise<SensorAddress[]> {
   if (!check.ok) return loadRecentSensors();
-  const { ip, port, path } = address;
-  return changeRecent(address, { ip, port, path });
+  return changeRecent(address, addressOf(address));
 }
 
 /**

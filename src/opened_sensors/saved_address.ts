@@ -1,16 +1,10 @@
-import { DEFAULT_PORT, type SensorAddress } from '../address/sensor_address';
-import { deploymentSettings } from '../deployment/deployment_settings';
-import { openStore, textSetting } from '../storage/store';
+import type { SensorAddress } from '../address/sensor_address';
+import { SETTINGS } from '../storage/schema';
+import { openStore } from '../storage/store';
 
-/** The path shown until the operator has saved one. */
-export const DEFAULT_PATH = '';
+export { DEFAULT_PATH } from '../storage/schema';
 
-/** The sensor host: an IP address or a DNS name, as typed. */
-const IP = textSetting('ip', () => deploymentSettings().defaultHost);
-/** The sensor port, kept as text. */
-const PORT = textSetting('port', () => DEFAULT_PORT);
-/** The path on the sensor's web server; may be empty. */
-const PATH = textSetting('path', () => DEFAULT_PATH);
+const { ip: IP, port: PORT, path: PATH } = SETTINGS;
 
 /** Loads the last saved sensor address, or the defaults. Rejects when the store cannot open. */
 export async function loadSensorAddress(): Promise<SensorAddress> {

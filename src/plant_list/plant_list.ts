@@ -5,7 +5,8 @@ import { AppState } from 'react-native';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import { usableSensors, type SavedSensor } from '../saved_sensors/saved_sensors';
 import { describeError } from '../logging/describe_error';
-import { declareSetting, openStore } from '../storage/store';
+import { SETTINGS } from '../storage/schema';
+import { openStore } from '../storage/store';
 import { fetchPlantList } from './plant_fetch';
 
 /** The shortest time between two fetches that the operator did not ask for. */
@@ -28,22 +29,13 @@ interface KeptList {
   sensors: readonly SavedSensor[];
 }
 
-const KEPT_VERSION = 1;
-
 /** A kept list as stored; 'later' for the value of a later version, which is left alone. */
-function readKept(text: string | undefined): KeptList | 'later' | null {
-  if (text === undefined) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { version, url, etag, updatedAt, sensors } = value as Record<string, unknown>;
-  if (typeof version === 'number' && version > KEPT_VERSION) return 'later';
+function keptOf(
+  value: Readonly<Record<string, unknown>> | 'later' | null,
+): KeptList | 'later' | null {
+  if (value === null || value === 'later') return value;
+  const { url, etag, updatedAt, sensors } = value;
   if (
-    version !== KEPT_VERSION ||
     typeof url !== 'string' ||
     (typeof etag !== 'string' && etag !== null) ||
     typeof updatedAt !== 'number' ||
@@ -55,12 +47,7 @@ function readKept(text: string | undefined): KeptList | 'later' | null {
 }
 
 /** The plant's last good list, kept between runs. */
-const KEPT = declareSetting<KeptList | 'later' | null>({
-  key: 'lista-instalacion',
-  read: readKept,
-  write: (kept) =>
-    kept === null || kept === 'later' ? '{}' : JSON.stringify({ version: KEPT_VERSION, ...kept }),
-});
+const KEPT = SETTINGS.plantList;
 
 const NOTHING_YET: PlantListState = { list: null, problem: null };
 
@@ -86,7 +73,7 @@ export function plantListUrl(): string | null {
 function readKeptList(url: string): Promise<void> {
   keptRead ??= openStore().then(
     (store) => {
-      const value = store.get(KEPT);
+      const value = keptOf(store.get(KEPT));
       keepable = value !== 'later';
       if (value !== null && value !== 'later' && value.url === url) {
         kept = value;
@@ -107,7 +94,7 @@ function keep(next: KeptList) {
   show({ list: { sensors: next.sensors, updatedAt: next.updatedAt }, problem: null });
   if (!keepable) return;
   openStore().then(
-    (store) => store.set(KEPT, next),
+    (store) => store.set(KEPT, { ...next }),
     (error: unknown) => {
       console.warn("The plant's list could not be kept:", describeError(error));
     },

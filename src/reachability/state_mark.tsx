@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { declareSetting, openStore } from '../storage/store';
+import { SETTINGS } from '../storage/schema';
+import { openStore } from '../storage/store';
 import Icon from '../ui/icons';
 import { Text, useTheme } from '../ui/paper';
 import { STATE_TEXT, type SensorState } from './reachability';
@@ -56,11 +57,7 @@ function LegendEntry({ state }: { state: SensorState }) {
 }
 
 /** Whether the legend of the marks has been shown once already. */
-const LEGEND_SEEN = declareSetting<boolean>({
-  key: 'leyenda-estados-vista',
-  read: (text) => text === '1',
-  write: (seen) => (seen ? '1' : '0'),
-});
+const LEGEND_SEEN = SETTINGS.legendSeen;
 
 /**
  * Whether the legend of the marks shows: the first time that a mark shows (`marked`), and for

@@ -1,12 +1,14 @@
 import {
   addressKey,
+  addressOf,
   isAddressShape,
   sameAddress,
   type SensorAddress,
 } from '../address/sensor_address';
 import { describeError } from '../logging/describe_error';
+import { SAVED_SENSORS_VERSION, SETTINGS } from '../storage/schema';
 import { openStore, UnreadableValueError, watchSetting } from '../storage/store';
-import { declareList, firstOfEach, type ReadableList } from '../storage/stored_list';
+import { firstOfEach, listSetting, type ReadableList } from '../storage/stored_list';
 import { SAVED_LIMIT } from './saved_limit';
 import { unshowable } from './shown_text';
 
@@ -24,7 +26,7 @@ export const NAME_LIMIT = 60;
 export const ZONE_LIMIT = 40;
 
 /** The version of the stored list that this build writes and reads. */
-export const SAVED_VERSION = 1;
+export const SAVED_VERSION = SAVED_SENSORS_VERSION;
 
 /** What the operator is told when the stored list is one this build cannot read. */
 export const UNREADABLE_LIST_TEXT =
@@ -62,12 +64,10 @@ export function savableSensor(
   return isSavedSensor(sensor) ? copy(sensor) : null;
 }
 
-const copy = ({ name, zone, ip, port, path }: SavedSensor): SavedSensor => ({
-  name,
-  zone,
-  ip,
-  port,
-  path,
+const copy = (sensor: SavedSensor): SavedSensor => ({
+  name: sensor.name,
+  zone: sensor.zone,
+  ...addressOf(sensor),
 });
 
 /**
@@ -85,20 +85,8 @@ export function usableSensors(entries: readonly unknown[]): {
   });
 }
 
-/** The saved sensors: one JSON text, versioned, in the order they were saved. */
-const SAVED = declareList<SavedSensor>('sensores-guardados', {
-  entriesOf(value) {
-    if (typeof value !== 'object' || value === null) return null;
-    const { version, sensors } = value as Record<string, unknown>;
-    return version === SAVED_VERSION && Array.isArray(sensors) ? sensors : null;
-  },
-  wrap: (sensors, holder) => ({
-    ...(typeof holder === 'object' ? holder : {}),
-    version: SAVED_VERSION,
-    sensors,
-  }),
-  usable: usableSensors,
-});
+/** The saved sensors, in the order they were saved. */
+const SAVED = listSetting(SETTINGS.savedSensors, usableSensors);
 
 type SavedList = ReadableList<SavedSensor>;
 

@@ -1,5 +1,6 @@
 import type { SensorOrigin } from '../address/sensor_address';
 import { keychain } from '../storage/keychain';
+import { KEYCHAIN } from '../storage/schema';
 import { describeError } from '../logging/describe_error';
 
 /** A user name and password that a sensor's web server asked for. */
@@ -8,20 +9,8 @@ export interface SensorLogin {
   password: string;
 }
 
-/**
- * Name of a sensor's remembered login in the keychain. Names there may only hold letters,
- * digits, ".", "-" and "_", so every other byte of "host:port", "_" included, is written as
- * "_" and two hex digits: no two origins share a name.
- */
-export function sensorLoginKey({ host, port }: SensorOrigin): string {
-  const name = `${host}:${port}`.replace(/[^A-Za-z0-9.-]/gu, (char) => {
-    const escaped = encodeURIComponent(char);
-    return escaped.startsWith('%')
-      ? escaped.replace(/%/g, '_').toLowerCase()
-      : `_${char.charCodeAt(0).toString(16).padStart(2, '0')}`;
-  });
-  return `sensor-login.${name}`;
-}
+/** Name of a sensor's remembered login in the keychain. */
+export const sensorLoginKey = KEYCHAIN.sensorLogin;
 
 function parseSensorLogin(text: string): SensorLogin | null {
   try {

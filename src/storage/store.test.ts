@@ -3,24 +3,33 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loadSensorAddress, saveSensorAddress } from '../opened_sensors/saved_address';
 import { deferred, holdCalls } from '../testing/async_helpers';
 import { storedValues } from '../testing/stand_in_handles';
-import {
-  declareSetting,
-  flushWrites,
-  openStore,
-  resetStoreForTests,
-  textSetting,
-  UnreadableValueError,
-} from './store';
+import type { Setting } from './readers';
+import { SETTINGS } from './schema';
+import { flushWrites, openStore, resetStoreForTests, UnreadableValueError } from './store';
+
+// the schema with two keys of the tests' own
+jest.mock('./schema', () => {
+  const actual = jest.requireActual<typeof import('./schema')>('./schema');
+  const { textSetting } = jest.requireActual<typeof import('./readers')>('./readers');
+  const foreign: Setting<string | null> = {
+    key: 'ajeno',
+    read: (text) => (text?.includes('"version":2') ? null : (text ?? '')),
+    write: (value) => value ?? '',
+    writable: (value) => value !== null,
+  };
+  const SETTINGS = { ...actual.SETTINGS, sample: textSetting('muestra', () => 'nada'), foreign };
+  return {
+    ...actual,
+    SETTINGS,
+    settingKeys: () => Object.values(SETTINGS).map(({ key }) => key),
+  };
+});
 
 const restart = resetStoreForTests;
-const SAMPLE = textSetting('muestra', () => 'nada');
-// a value of a later version, which this build keeps as it is
-const FOREIGN = declareSetting<string | null>({
-  key: 'ajeno',
-  read: (text) => (text?.includes('"version":2') ? null : (text ?? '')),
-  write: (value) => value ?? '',
-  writable: (value) => value !== null,
-});
+const { sample: SAMPLE, foreign: FOREIGN } = SETTINGS as typeof SETTINGS & {
+  sample: Setting<string>;
+  foreign: Setting<string | null>;
+};
 
 describe('the key-value store', () => {
   it('is read from storage once per run and shared by every open', async () => {
@@ -158,24 +167,16 @@ describe('the key-value store', () => {
     expect(Date.now() - started).toBeLessThan(1000);
   });
 
-  it('refuses a key declared twice', () => {
-    expect(() => textSetting('muestra', () => '')).toThrow('declared twice');
-  });
-
-  it('reads a setting declared after it opened at the next open, that key alone, and tries it again when storage fails', async () => {
-    await AsyncStorage.setItem('tarde', 'guardado');
-    const opened = await openStore();
-    // a screen loaded on first use declares its own settings then
-    const late = textSetting('tarde', () => 'nada');
-    expect(() => opened.get(late)).toThrow('declared too late');
+  it('reads every key at the first open, and every key again when storage failed', async () => {
+    await AsyncStorage.setItem('muestra', 'guardado');
     const readSome = jest.spyOn(AsyncStorage, 'multiGet');
-    readSome.mockClear().mockRejectedValueOnce(new Error('disk busy'));
+    readSome.mockRejectedValueOnce(new Error('disk busy'));
     await expect(openStore()).rejects.toThrow('disk busy');
-    const again = await openStore();
-    expect(again).toBe(opened);
-    expect(again.get(late)).toBe('guardado');
-    expect(again.get(SAMPLE)).toBe('nada');
-    // the failed read and the one after it, each of the new key alone
-    expect(readSome.mock.calls.slice(-2)).toEqual([[['tarde']], [['tarde']]]);
+    const opened = await openStore();
+    expect(await openStore()).toBe(opened);
+    expect(opened.get(SAMPLE)).toBe('guardado');
+    // the failed read and the one after it, each of every key
+    const every = expect.arrayContaining(['muestra', 'ajeno', 'ip', 'sensores-guardados']);
+    expect(readSome.mock.calls).toEqual([[every], [every]]);
   });
 });

@@ -2,64 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { describeError } from '../logging/describe_error';
 import { watchOtherTabs } from './other_tabs';
+import type { Setting } from './readers';
+import { settingKeys } from './schema';
 
-/**
- * A value kept in the key-value store under `key`: how its stored text is read back (`read`
- * gets undefined when nothing is stored, and gives the default then) and how it is written.
- * Reading back what `write` gave yields an equal value. Each feature declares its own, with
- * `declareSetting`.
- */
-export interface Setting<T> {
-  readonly key: string;
-  read(text: string | undefined): T;
-  write(value: T): string;
-  /**
-   * Whether this build may change the value read: a value it cannot read (another version,
-   * another shape) is kept as it is, and `update` refuses to write over it.
-   */
-  writable?(value: T): boolean;
-}
+export type { Setting } from './readers';
 
 /** The stored value is one this build cannot read: it is kept, never written over. */
 export class UnreadableValueError extends Error {
   override name = 'UnreadableValueError';
-}
-
-// every declared setting's key, which the next open of the store reads
-const declared = new Set<string>();
-
-/** Declares a setting, so that the store reads its key at its next open. */
-export function declareSetting<T>(setting: Setting<T>): Setting<T> {
-  if (declared.has(setting.key)) throw new Error(`The setting ${setting.key} is declared twice.`);
-  declared.add(setting.key);
-  return setting;
-}
-
-/** A setting whose value is its stored text, or `fallback()` when none is stored. */
-export function textSetting(key: string, fallback: () => string): Setting<string> {
-  return declareSetting({ key, read: (text) => text ?? fallback(), write: (value) => value });
-}
-
-/**
- * The list under `field` of a stored JSON text `{"version": version, field: [...]}`: empty when
- * nothing is stored, null when the text is not such a value (not JSON, another shape, another
- * version), which cannot be read at all.
- */
-export function readVersionedList(
-  text: string | undefined,
-  version: number,
-  field: string,
-): unknown[] | null {
-  if (text === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { version: stored, [field]: list } = value as Record<string, unknown>;
-  return stored === version && Array.isArray(list) ? list : null;
 }
 
 /** The key-value store of this run: reads come from memory, writes persist in the background. */
@@ -132,12 +82,6 @@ function persist(state: Run, key: string, write: () => Promise<void>): void {
   });
 }
 
-const known = (key: string) => {
-  // a setting declared after the open that gave this store was never read: a fault, not an
-  // empty value
-  if (!run.read.has(key)) throw new Error(`The setting ${key} was declared too late.`);
-};
-
 /** Sets what the run knows of `key`; says whether that changed. */
 function remember(state: Run, key: string, text: string | undefined): boolean {
   if (state.texts.get(key) === text) return false;
@@ -195,26 +139,21 @@ function updateStored<T>(
 
 const store: Store = {
   get(setting) {
-    known(setting.key);
     return valueOf(run, setting);
   },
   has(setting) {
-    known(setting.key);
     return run.texts.has(setting.key);
   },
   set(setting, value) {
-    known(setting.key);
     const text = setting.write(value);
     const state = run;
     remember(state, setting.key, text);
     persist(state, setting.key, () => AsyncStorage.setItem(setting.key, text));
   },
   update(setting, change) {
-    known(setting.key);
     return updateStored(run, setting, change);
   },
   change(setting, change) {
-    known(setting.key);
     const state = run;
     const current = valueOf(state, setting);
     if (setting.writable && !setting.writable(current)) return current;
@@ -229,7 +168,6 @@ const store: Store = {
     return next;
   },
   remove(setting) {
-    known(setting.key);
     const state = run;
     remember(state, setting.key, undefined);
     persist(state, setting.key, () => AsyncStorage.removeItem(setting.key));
@@ -258,12 +196,11 @@ watchOtherTabs((key, text) => {
   }
 });
 
-/** Reads the declared keys that have not been read yet. */
-async function readNewKeys(): Promise<Store> {
+/** Reads every key of the schema. */
+async function readKeys(): Promise<Store> {
   // this run's maps: a restart while the read is under way leaves the next run's alone
   const state = run;
-  const keys = [...declared].filter((key) => !state.read.has(key));
-  if (keys.length === 0) return store;
+  const keys = settingKeys();
   for (const [key, value] of await AsyncStorage.multiGet(keys)) {
     if (typeof value === 'string') state.texts.set(key, value);
   }
@@ -272,15 +209,13 @@ async function readNewKeys(): Promise<Store> {
 }
 
 /**
- * Opens the key-value store. Every open in a run yields the same store: each key is read from
- * storage once, at the first open after its setting was declared (a screen loaded on first use
- * declares its own then). A failed open is not remembered: the next open tries storage again.
+ * Opens the key-value store. Every open in a run yields the same store, and every key of the
+ * schema is read from storage once, at the first open. A failed open is not remembered: the
+ * next open tries storage again.
  */
 export function openStore(): Promise<Store> {
-  const unread = [...declared].some((key) => !run.read.has(key));
-  if (!opening || unread) {
-    const before = opening;
-    const next: Promise<Store> = (before ?? Promise.resolve(store)).then(readNewKeys);
+  if (!opening) {
+    const next = readKeys();
     opening = next;
     next.catch(() => {
       if (opening === next) opening = null;

@@ -1,4 +1,4 @@
-import { declareSetting, type Setting } from './store';
+import type { Setting } from './readers';
 
 /** A stored list that this build can read. */
 export interface ReadableList<T> {
@@ -16,14 +16,42 @@ export interface ReadableList<T> {
 /** A list kept under one key: readable, or a value this build cannot read, kept as it is. */
 export type StoredList<T> = ReadableList<T> | { readonly readable: false };
 
-/** How a list is stored. */
-export interface ListShape<T> {
+/** How a list is stored under its key: the schema's part of a list. */
+export interface ListKey {
+  readonly key: string;
   /** The entries of a stored value, or null when the value is not such a list. */
   entriesOf(value: unknown): readonly unknown[] | null;
   /** The value to store for `entries`, in the holder they came in (undefined for a new one). */
   wrap(entries: readonly unknown[], holder: unknown): unknown;
-  /** The entries this build uses, as items, and where each stands among the entries. */
-  usable(entries: readonly unknown[]): { items: T[]; at: number[] };
+}
+
+/** A list stored as a JSON array. */
+export function arrayList(key: string): ListKey {
+  return {
+    key,
+    entriesOf: (value) => (Array.isArray(value) ? value : null),
+    wrap: (entries) => entries,
+  };
+}
+
+/**
+ * A list stored as `{"version": version, field: [...]}`; a write keeps the holder's other
+ * fields.
+ */
+export function versionedList(key: string, version: number, field: string): ListKey {
+  return {
+    key,
+    entriesOf(value) {
+      if (typeof value !== 'object' || value === null) return null;
+      const { version: stored, [field]: entries } = value as Record<string, unknown>;
+      return stored === version && Array.isArray(entries) ? entries : null;
+    },
+    wrap: (entries, holder) => ({
+      ...(typeof holder === 'object' ? holder : {}),
+      version,
+      [field]: entries,
+    }),
+  };
 }
 
 export interface ListSetting<T> extends Setting<StoredList<T>> {
@@ -32,18 +60,23 @@ export interface ListSetting<T> extends Setting<StoredList<T>> {
 }
 
 /**
- * Declares a list kept as one JSON text under `key`. A text that is not JSON, or not such a
- * list, cannot be read: the store keeps it and refuses to write over it. The entries that
- * this build cannot use stay stored beside the others.
+ * The list of the schema's `list`, kept as one JSON text, with the items its feature makes of
+ * the entries (`usable`, which also says where each item stands among the entries). A text
+ * that is not JSON, or not such a list, cannot be read: the store keeps it and refuses to
+ * write over it. The entries that this build cannot use stay stored beside the others.
  */
-export function declareList<T>(key: string, shape: ListShape<T>): ListSetting<T> {
+export function listSetting<T>(
+  list: ListKey,
+  usable: (entries: readonly unknown[]) => { items: T[]; at: number[] },
+): ListSetting<T> {
+  const { key } = list;
   const withEntries = (entries: readonly unknown[], holder: unknown): ReadableList<T> => ({
     readable: true,
     entries,
-    ...shape.usable(entries),
+    ...usable(entries),
     holder,
   });
-  const setting: ListSetting<T> = {
+  return {
     key,
     read(text) {
       if (text === undefined) return withEntries([], undefined);
@@ -53,18 +86,16 @@ export function declareList<T>(key: string, shape: ListShape<T>): ListSetting<T>
       } catch {
         return { readable: false };
       }
-      const entries = shape.entriesOf(value);
+      const entries = list.entriesOf(value);
       return entries ? withEntries(entries, value) : { readable: false };
     },
-    write(list) {
-      if (!list.readable) throw new Error(`The list ${key} cannot be read: it is not written.`);
-      return JSON.stringify(shape.wrap(list.entries, list.holder));
+    write(stored) {
+      if (!stored.readable) throw new Error(`The list ${key} cannot be read: it is not written.`);
+      return JSON.stringify(list.wrap(stored.entries, stored.holder));
     },
-    writable: (list) => list.readable,
-    withEntries: (list, entries) => withEntries(entries, list.holder),
+    writable: (stored) => stored.readable,
+    withEntries: (stored, entries) => withEntries(entries, stored.holder),
   };
-  declareSetting(setting);
-  return setting;
 }
 
 /**
