@@ -1,9 +1,4 @@
-import {
-  checkAddress,
-  DEFAULT_PORT,
-  SECURE_PORT,
-  type SensorAddress,
-} from './sensor_address';
+import { checkAddress, DEFAULT_PORT, SECURE_PORT, type SensorAddress } from './sensor_address';
 
 const SCHEME = /^(https?):\/\//iu;
 

@@ -1,6 +1,11 @@
 // The JavaScript password check in the Hermes VM (`npm run test:hermes`): the same known
 // answers as the unit tests, so that a break only Hermes shows fails without a phone.
-import { bytesToHex, hexToBytes, parsePasswordHash, passwordMatches } from '../deployment/password_hash';
+import {
+  bytesToHex,
+  hexToBytes,
+  parsePasswordHash,
+  passwordMatches,
+} from '../deployment/password_hash';
 import { javascriptScrypt } from './scrypt';
 import { SCRYPT_VECTORS } from './scrypt_vectors';
 

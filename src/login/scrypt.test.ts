@@ -1,7 +1,12 @@
 import { DEVELOPMENT_DEPLOYMENT } from '../deployment/settings';
 import { checkCredentials } from './credentials';
 import { loadNativeScrypt } from './native_scrypt';
-import { bytesToHex, hexToBytes, parsePasswordHash, passwordMatches } from '../deployment/password_hash';
+import {
+  bytesToHex,
+  hexToBytes,
+  parsePasswordHash,
+  passwordMatches,
+} from '../deployment/password_hash';
 import { chosenScrypt, javascriptScrypt, resetScryptForTests } from './scrypt';
 import { SCRYPT_VECTORS } from './scrypt_vectors';
 import { nativeCrypto } from '../testing/stand_in_handles';

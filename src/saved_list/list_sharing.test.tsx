@@ -11,7 +11,11 @@ import {
   shareSheet,
   storedSavedList,
 } from '../testing/stand_in_handles';
-import { UNREADABLE_LIST_TEXT, writeSavedList, type SavedSensor } from '../saved_sensors/saved_sensors';
+import {
+  UNREADABLE_LIST_TEXT,
+  writeSavedList,
+  type SavedSensor,
+} from '../saved_sensors/saved_sensors';
 import * as sensorFile from '../saved_sensors/sensor_file';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
