@@ -43,6 +43,12 @@ export function SensorView({ address, checked, onSettled, ref }: SensorViewProps
   // browser's own error face
   const lastProbe = useRef<SensorState | null>(null);
   const probing = useRef<AbortController | null>(null);
+  // the address the lists know the sensor by, kept out of the probe's own dependencies: a
+  // new object for the same address starts no probe
+  const marked = useRef(checked);
+  useEffect(() => {
+    marked.current = checked;
+  }, [checked]);
 
   // `then` once the sensor has answered; a probe that waited in vain is a failed try, but
   // leaves the first load to its own wait
@@ -55,14 +61,14 @@ export function SensorView({ address, checked, onSettled, ref }: SensorViewProps
       const outcome = await probeSensor(url, stop.signal);
       const state = stateOf(outcome);
       if (stop.signal.aborted || !state) return;
-      takeSensorProbe(checked, outcome, at);
+      takeSensorProbe(marked.current, outcome, at);
       lastProbe.current = state;
       if (state === 'unreachable') failed({ kind: state });
       else if (state === 'silent') {
         if (silentFails) failed({ kind: state });
       } else then();
     },
-    [url, checked, failed],
+    [url, failed],
   );
   useEffect(() => {
     void probe(() => undefined, false);
