@@ -276,7 +276,7 @@ jest.mock('expo-network/build/ExpoNetwork', () => {
   return { __esModule: true, default: network };
 });
 
-// The phone's networking under the app's own requests (the sensor checks): React Native's
+// The phone's networking under the app's own requests (the sensor probes): React Native's
 // XMLHttpRequest, which Jest's environment lacks, over a native side that plays the sensors
 // of the plant's network by URL. A sensor answers with a status (its headers, then a body
 // that never ends), refuses the connection, stays silent, or presents a certificate the phone

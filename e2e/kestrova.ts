@@ -41,8 +41,8 @@ export interface Sensor {
   url: string;
   /** Method and request target of each request for a page, as the server got them. */
   requests: string[];
-  /** The app's checks of whether the sensor answers, apart from its pages' requests. */
-  checks: string[];
+  /** The app's probes of whether the sensor answers, apart from its pages' requests. */
+  probes: string[];
 }
 
 export const test = base.extend<{ sensor: Sensor }>({

@@ -14,7 +14,7 @@ import {
   USER,
 } from './kestrova';
 
-/** An entry's text: its address, then, for screen readers alone, what its mark says once checked. */
+/** An entry's text: its address, then, for screen readers alone, what its mark says once probed. */
 const entry = (address: string) =>
   new RegExp(`^${address.replaceAll('.', '\\.')}(Responde|No responde|No se puede conectar)?$`);
 
@@ -46,7 +46,7 @@ test('the recent sensors survive a restart, fill the fields when chosen, and can
   await snap(page, 'recent-sensors');
 
   const fields = addressFields(page);
-  // each entry says, once checked, whether its sensor answers
+  // each entry says, once probed, whether its sensor answers
   await page.getByRole('menuitem', { name: `${home} Responde`, exact: true }).click();
   await expect(entries).toHaveCount(0);
   await expect(fields.ip).toHaveValue('127.0.0.1');

@@ -57,7 +57,7 @@ test.describe('sensor address', () => {
     });
   }
 
-  test('the sensor gets the frame requests and one check with each, and "Recargar" loads the frame again', async ({
+  test('the sensor gets the frame requests and one probe with each, and "Recargar" loads the frame again', async ({
     page,
     sensor,
   }) => {
@@ -65,15 +65,15 @@ test.describe('sensor address', () => {
     await connect(page, { port: String(sensor.port) });
     await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
     expect(sensor.requests).toEqual(['GET /']);
-    await expect.poll(() => sensor.checks).toEqual(['GET /']);
+    await expect.poll(() => sensor.probes).toEqual(['GET /']);
 
     // what comes next is the reload's request: nothing came between the two
     await button(page, 'Recargar').click();
     await expect.poll(() => sensor.requests.length).toBeGreaterThan(1);
     expect(sensor.requests).toEqual(['GET /', 'GET /']);
     await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
-    // each load of the frame is checked once
-    await expect.poll(() => sensor.checks).toEqual(['GET /', 'GET /']);
+    // each load of the frame is probed once
+    await expect.poll(() => sensor.probes).toEqual(['GET /', 'GET /']);
   });
 
   test('a refused port says why in Spanish over the browser’s own error face, and "Recargar" tries again', async ({

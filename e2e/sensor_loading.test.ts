@@ -149,10 +149,10 @@ test('a sensor that takes the connection and never answers is said not to answer
 test('"Reintentar" and "Recargar" pressed again and again start no two tries less than 2 s apart', async ({
   page,
 }) => {
-  // a sensor that takes each request and drops it: every check fails at once
-  const checkedAt: number[] = [];
+  // a sensor that takes each request and drops it: every probe fails at once
+  const probedAt: number[] = [];
   const server = createServer((request) => {
-    if (request.headers['sec-fetch-dest'] === 'empty') checkedAt.push(Date.now());
+    if (request.headers['sec-fetch-dest'] === 'empty') probedAt.push(Date.now());
     request.socket.destroy();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -163,9 +163,9 @@ test('"Reintentar" and "Recargar" pressed again and again start no two tries les
     for (let i = 0; i < 4; i++) await button(page, 'Reintentar').click();
     await button(page, 'Recargar').click();
     await button(page, 'Recargar').click();
-    // the check as the page opened, the first try at once, and the one held back for its 2 s
-    await expect.poll(() => checkedAt.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
-    const gaps = checkedAt.slice(2).map((at, i) => at - checkedAt[i + 1]!);
+    // the probe as the page opened, the first try at once, and the one held back for its 2 s
+    await expect.poll(() => probedAt.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    const gaps = probedAt.slice(2).map((at, i) => at - probedAt[i + 1]!);
     // the sensor's clock, not the page's: a little under 2 s where the requests' ways differ
     expect(Math.min(...gaps)).toBeGreaterThan(1_500);
   } finally {

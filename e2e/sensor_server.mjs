@@ -85,21 +85,21 @@ const pages = {
  * Starts the sensor on 127.0.0.1:`port` (0: a free port).
  * @param {number} [port]
  * `requests` lists each request for a page as it reached the server: method and target, as
- * sent. `checks` lists the app's checks of whether the sensor answers, apart: fetches that
+ * sent. `probes` lists the app's probes of whether the sensor answers, apart: fetches that
  * the browser marks as no page's own (Sec-Fetch-Dest: empty).
- * @returns {Promise<{ port: number, url: string, requests: string[], checks: string[], close: () => Promise<void> }>}
+ * @returns {Promise<{ port: number, url: string, requests: string[], probes: string[], close: () => Promise<void> }>}
  */
 export function startSensor(port = 0) {
   /** @type {string[]} */
   const requests = [];
   /** @type {string[]} */
-  const checks = [];
+  const probes = [];
   // "/mudo?vez=…" takes the connection and never answers the first request of each "vez"
   /** @type {Set<string>} */
   const silent = new Set();
   const server = createServer((request, response) => {
-    const isCheck = request.headers['sec-fetch-dest'] === 'empty';
-    (isCheck ? checks : requests).push(`${request.method} ${request.url}`);
+    const isProbe = request.headers['sec-fetch-dest'] === 'empty';
+    (isProbe ? probes : requests).push(`${request.method} ${request.url}`);
     // joined rather than resolved, so that a path such as "//x" stays a path
     const url = new URL(`http://sensor${request.url ?? '/'}`);
     const render = pages[url.pathname];
@@ -113,9 +113,9 @@ export function startSensor(port = 0) {
       }
     };
     if (url.pathname === '/lento') setTimeout(send, SLOW_MS);
-    // a check is answered only once the page's own first request has gone unanswered
-    else if (url.pathname === '/mudo' && isCheck && !silent.has(url.search)) return;
-    else if (url.pathname === '/mudo' && !isCheck && !silent.has(url.search))
+    // a probe is answered only once the page's own first request has gone unanswered
+    else if (url.pathname === '/mudo' && isProbe && !silent.has(url.search)) return;
+    else if (url.pathname === '/mudo' && !isProbe && !silent.has(url.search))
       silent.add(url.search);
     else send();
   });
@@ -128,7 +128,7 @@ export function startSensor(port = 0) {
         port: actual,
         url: `http://127.0.0.1:${actual}/`,
         requests,
-        checks,
+        probes,
         close: () =>
           new Promise((done) => {
             // the browser may still hold keep-alive connections open

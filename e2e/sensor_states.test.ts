@@ -1,7 +1,19 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { button, closedPort, expect, heading, logIn, test } from './kestrova';
+import {
+  button,
+  closedPort,
+  connect,
+  expect,
+  heading,
+  logIn,
+  PASSWORD,
+  sensorFrame,
+  test,
+  tryLogin,
+  USER,
+} from './kestrova';
 
 /** The sensors of a small plant, each on a port of its own on 127.0.0.1. */
 async function plant(behaviours: Record<string, (response: ServerResponse) => void>) {
@@ -46,7 +58,7 @@ async function plant(behaviours: Record<string, (response: ServerResponse) => vo
 const silent = () => undefined;
 const MARKS = /^(Responde|No responde|No se puede conectar)$/u;
 
-test('the saved list marks which sensors answer, checking each once, a few at a time, and never reading a body', async ({
+test('the saved list marks which sensors answer, probing each once, a few at a time, and never reading a body', async ({
   page,
 }) => {
   test.setTimeout(40_000);
@@ -164,7 +176,7 @@ test('every row in sight gets its mark, below each zone header too, and only the
   expect(first.length).toBeGreaterThan(5);
   for (const name of first) await expect(mark(name)).toHaveAttribute('aria-label', 'Responde');
   // what was in sight, and nothing else
-  expect([...sensor.checks].sort()).toEqual(first.map(pathOf).sort());
+  expect([...sensor.probes].sort()).toEqual(first.map(pathOf).sort());
 
   // at the end of the list, the last zone whole and the end of the one before
   await rows.last().scrollIntoViewIfNeeded();
@@ -172,4 +184,44 @@ test('every row in sight gets its mark, below each zone header too, and only the
   expect(last).toContain('Z6 S1');
   expect(last).toContain('Z5 S10');
   for (const name of last) await expect(mark(name)).toHaveAttribute('aria-label', 'Responde');
+});
+
+test("a sensor's own page gives it its mark, which the lists show without asking it again", async ({
+  page,
+  sensor,
+}) => {
+  const { startSensor } = await import('./sensor_server.mjs');
+  const other = await startSensor();
+  try {
+    const ports = [String(sensor.port), String(other.port)];
+    // the other sensor is among the recent ones, its mark forgotten by a restart
+    await logIn(page);
+    await connect(page, { ip: '127.0.0.1', port: ports[1], path: '' });
+    await expect(sensorFrame(page).locator('h1')).toBeVisible();
+    await page.reload();
+    await tryLogin(page, USER, PASSWORD);
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+
+    // the probes of the two, in the order the app makes them
+    const probed: string[] = [];
+    page.on('request', (request) => {
+      const { port } = new URL(request.url());
+      if (request.resourceType() === 'fetch' && ports.includes(port)) probed.push(port);
+    });
+    await connect(page, { ip: '127.0.0.1', port: ports[0], path: '' });
+    await expect(sensorFrame(page).locator('h1')).toBeVisible();
+    await expect.poll(() => sensor.probes).toEqual(['GET /']);
+    await button(page, 'Atrás').click();
+    await button(page, 'Sensores recientes').click();
+    const entries = page.getByRole('menuitem', { name: /^(?!Quitar )/u });
+    // the other one, below, is asked: had this one been asked too, it would have come first
+    await expect(entries).toHaveText([
+      `127.0.0.1:${ports[0]}/Responde`,
+      `127.0.0.1:${ports[1]}/Responde`,
+    ]);
+    expect(probed).toEqual(ports);
+    expect(sensor.probes).toEqual(['GET /']);
+  } finally {
+    await other.close();
+  }
 });

@@ -147,7 +147,7 @@ describe('the marks of the saved sensors', () => {
     const silos = Array.from({ length: 4 }, (_, i) => at(`Silo ${i + 1}`, `10.0.1.${i + 1}`));
     for (const sensor of silos) phoneNetwork.sensors.set(urlOf(sensor), 'silent');
     const user = await openApp(silos);
-    // there and back five times while the first checks still wait
+    // there and back five times while the first probes still wait
     for (let i = 0; i < 5; i++) {
       await openList(user);
       await seconds(300);
@@ -156,7 +156,7 @@ describe('the marks of the saved sensors', () => {
       await seconds(200);
     }
     expect(phoneNetwork.requests).toEqual(silos.map(urlOf));
-    // the checks ran on to their end meanwhile
+    // the probes ran on to their end meanwhile
     await seconds(3_000);
     await openList(user);
     await seconds(50);
@@ -248,7 +248,7 @@ describe('the marks of the saved sensors', () => {
     expect(legendShown()).toBe(false);
   });
 
-  it('are forgotten when the network changes, and checked again once their time has come', async () => {
+  it('are forgotten when the network changes, and probed again once their time has come', async () => {
     plant();
     const user = await openApp([caldera, horno]);
     await openList(user);
@@ -281,14 +281,14 @@ describe('the marks of the saved sensors', () => {
   });
 
   onlyOn('ios')(
-    'are asked again, once the local-network prompt is answered, for the checks that failed under it',
+    'are asked again, once the local-network prompt is answered, for the probes that failed under it',
     async () => {
       plant();
       phoneNetwork.promptPending = true;
       const user = await openApp([caldera, horno]);
       await openList(user);
       // the first local connection raises iOS's prompt: the app goes inactive, and the
-      // checks fail at once meanwhile, each answer its own turn
+      // probes fail at once meanwhile, each answer its own turn
       for (let turn = 0; turn < 4; turn += 1) await act(() => jest.advanceTimersByTimeAsync(25));
       expect(AppState.currentState).toBe('inactive');
       expect(phoneNetwork.open.size).toBe(0);
@@ -299,7 +299,7 @@ describe('the marks of the saved sensors', () => {
     },
   );
 
-  it('are checked again when the app comes back to the foreground, and not while it is away', async () => {
+  it('are probed again when the app comes back to the foreground, and not while it is away', async () => {
     plant();
     const user = await openApp([caldera]);
     await openList(user);
@@ -313,7 +313,7 @@ describe('the marks of the saved sensors', () => {
     expect(phoneNetwork.requests).toHaveLength(2);
   });
 
-  it('are not checked where iOS would refuse plain HTTP to a dotted name (Android checks it), nor while a sensor is shown', async () => {
+  it('are not probed where iOS would refuse plain HTTP to a dotted name (Android probes it), nor while a sensor is shown', async () => {
     const named = at('Prensa', 'prensa.planta.example');
     plant();
     const user = await openApp([named, caldera, at('Local', 'prensa.local')]);
@@ -338,7 +338,7 @@ describe('the marks of the saved sensors', () => {
 });
 
 describe('the marks of the recent sensors', () => {
-  it('are checked when the menu opens, and show beside each entry', async () => {
+  it('are probed when the menu opens, and show beside each entry', async () => {
     plant();
     await AsyncStorage.setItem(
       'recientes',

@@ -2,18 +2,18 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { checkAddress, type SensorAddress } from '../address/sensor_address';
+import { checkAddress, type CheckedAddress, type SensorAddress } from '../address/sensor_address';
 import { followPhoneNetwork } from '../phone/phone_network';
-import { checkSensor } from './check_sensor';
-import { CheckQueue, mayCheck, type SensorState } from './reachability';
+import { probeSensor } from './probe_sensor';
+import { ProbeQueue, mayProbe, type ProbeOutcome, type SensorState } from './reachability';
 
-// how long the checks wait for the list to be drawn, and how long answers are gathered
+// how long the probes wait for the list to be drawn, and how long answers are gathered
 // before the list shows them
 const AFTER_DRAWING_MS = 50;
 const GATHER_MS = 100;
 
-// one queue for the app: a sensor checked from one list is not checked again from the other
-const queue = new CheckQueue(checkSensor);
+// one queue for the app: a sensor probed from one list is not probed again from the other
+const queue = new ProbeQueue(probeSensor);
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 const pageIsSecure = () =>
@@ -22,21 +22,21 @@ const pageIsSecure = () =>
 
 // each row asks for its address's URL at every draw: an address, as the lists hold it, is
 // checked once
-const checkedURLs = new WeakMap<SensorAddress, string | null>();
+const probedURLs = new WeakMap<SensorAddress, string | null>();
 
-/** The URL that a check of `address` asks for, or null where no check can be right. */
-function checkedURL(address: SensorAddress): string | null {
-  let url = checkedURLs.get(address);
+/** The URL that a probe of `address` asks for, or null where no probe can be right. */
+function probedURL(address: SensorAddress): string | null {
+  let url = probedURLs.get(address);
   if (url === undefined) {
     const check = checkAddress(address);
-    url = check.ok && mayCheck(platform, check, pageIsSecure()) ? check.url : null;
-    checkedURLs.set(address, url);
+    url = check.ok && mayProbe(platform, check, pageIsSecure()) ? check.url : null;
+    probedURLs.set(address, url);
   }
   return url;
 }
 
 /**
- * Whether the sensors at `addresses` (those on the screen now) answer, checked while `shown`
+ * Whether the sensors at `addresses` (those on the screen now) answer, probed while `shown`
  * and the screen is in sight: when they show, when the app comes back to the foreground, when
  * the phone's network changes, and again whenever a sensor's interval has passed. Gives each
  * address's state, undefined while not known.
@@ -45,20 +45,20 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
   const focused = useIsFocused();
   const active = shown && focused;
   const urls = useMemo(
-    () => addresses.map(checkedURL).filter((url): url is string => url !== null),
+    () => addresses.map(probedURL).filter((url): url is string => url !== null),
     [addresses],
   );
   // the list in sight as it is now, for the listeners below
   const inSight = useRef(urls);
-  const checkInSight = useCallback(() => queue.check(inSight.current), []);
+  const probeInSight = useCallback(() => queue.probe(inSight.current), []);
 
   useEffect(() => {
     inSight.current = urls;
     if (!active) return;
-    // the list is drawn first: the checks share its one thread
-    const start = setTimeout(checkInSight, AFTER_DRAWING_MS);
+    // the list is drawn first: the probes share its one thread
+    const start = setTimeout(probeInSight, AFTER_DRAWING_MS);
     return () => clearTimeout(start);
-  }, [active, urls, checkInSight]);
+  }, [active, urls, probeInSight]);
 
   useEffect(() => {
     if (!active) return;
@@ -67,19 +67,19 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
       // back from a system alert, which may have been iOS's local-network prompt
       if (state === 'active' && was === 'inactive') queue.forgetFailures();
       was = state;
-      if (state === 'active') checkInSight();
+      if (state === 'active') probeInSight();
       else queue.abort();
     });
     const stopFollowing = followPhoneNetwork(() => {
       queue.forget();
-      checkInSight();
+      probeInSight();
     });
     return () => {
       foreground.remove();
       stopFollowing();
       queue.stop();
     };
-  }, [active, checkInSight]);
+  }, [active, probeInSight]);
 
   // the answers that come close together redraw the list once; a forgotten mark goes at once
   const subscribe = useCallback((listener: () => void) => {
@@ -105,14 +105,22 @@ export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
   return useCallback(
     (address: SensorAddress): SensorState | undefined => {
       void version;
-      const url = checkedURL(address);
+      const url = probedURL(address);
       return url === null ? undefined : queue.stateOf(url);
     },
     [version],
   );
 }
 
-/** Forgets every sensor's state and check. For tests. */
+/**
+ * What the sensor page's own probe of `checked`, started at `at`, found: the lists' mark of that
+ * sensor, where they would probe it themselves.
+ */
+export function takeSensorProbe(checked: CheckedAddress, outcome: ProbeOutcome, at: number) {
+  if (mayProbe(platform, checked, pageIsSecure())) queue.take(checked.url, outcome, at);
+}
+
+/** Forgets every sensor's state and probe. For tests. */
 export function resetSensorStatesForTests() {
   queue.reset();
 }

@@ -9,8 +9,9 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { BrowserCertificateNote } from '../certificates/browser_certificate_note.web';
-import { checkSensor } from '../reachability/check_sensor';
-import type { CheckOutcome } from '../reachability/reachability';
+import { probeSensor } from '../reachability/probe_sensor';
+import { stateOf, type SensorState } from '../reachability/reachability';
+import { takeSensorProbe } from '../reachability/use_sensor_states';
 import { createSensorFrame, placeSensorFrame } from '../opened_sensors/early_frame.web';
 import { FailureView } from '../unreachable/failure_view';
 import { LoadingBar } from './loading_bar';
@@ -23,10 +24,12 @@ export type { SensorViewHandle, SensorViewProps } from './sensor_view';
 
 /**
  * The sensor's own web page, in an iframe. A frame cannot tell the page that failed to load
- * (the browser shows its own error face in it): the sensor is checked once as the frame
- * opens, and a failed check is said over the frame, which is then tried again by itself.
+ * (the browser shows its own error face in it): the sensor is probed once as the frame
+ * opens, and a failed probe is said over the frame, which is then tried again by itself. What
+ * each probe finds is the sensor's mark in the lists too.
  */
-export function SensorView({ address, checked: { url, secure }, onSettled, ref }: SensorViewProps) {
+export function SensorView({ address, checked, onSettled, ref }: SensorViewProps) {
+  const { url, secure } = checked;
   const box = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
   // a new generation puts in a new iframe, which loads `url` again; the first is the one
@@ -36,43 +39,52 @@ export function SensorView({ address, checked: { url, secure }, onSettled, ref }
   // browser could not load fires too
   const [loading, setLoading] = useState(true);
   const { failure, trying, start, loaded, failed } = useLoadState(onSettled);
-  // what the last check found: the frame's load event after a failed one is the browser's
-  // own error face
-  const lastCheck = useRef<CheckOutcome['kind'] | null>(null);
-  const checking = useRef<AbortController | null>(null);
+  // what the last probe found: the frame's load event after an unreachable one is the
+  // browser's own error face
+  const lastProbe = useRef<SensorState | null>(null);
+  const probing = useRef<AbortController | null>(null);
+  // the address the lists know the sensor by, kept out of the probe's own dependencies: a
+  // new object for the same address starts no probe
+  const marked = useRef(checked);
+  useEffect(() => {
+    marked.current = checked;
+  }, [checked]);
 
-  // `then` once the sensor has answered; a check that waited in vain is a failed try, but
+  // `then` once the sensor has answered; a probe that waited in vain is a failed try, but
   // leaves the first load to its own wait
-  const check = useCallback(
+  const probe = useCallback(
     async (then: () => void, silentFails: boolean) => {
-      checking.current?.abort();
+      probing.current?.abort();
       const stop = new AbortController();
-      checking.current = stop;
-      const outcome = await checkSensor(url, stop.signal);
-      if (stop.signal.aborted) return;
-      lastCheck.current = outcome.kind;
-      if (outcome.kind === 'failure') failed({ kind: 'unreachable' });
-      else if (outcome.kind === 'timeout') {
-        if (silentFails) failed({ kind: 'silent' });
+      probing.current = stop;
+      const at = Date.now();
+      const outcome = await probeSensor(url, stop.signal);
+      const state = stateOf(outcome);
+      if (stop.signal.aborted || !state) return;
+      takeSensorProbe(marked.current, outcome, at);
+      lastProbe.current = state;
+      if (state === 'unreachable') failed({ kind: state });
+      else if (state === 'silent') {
+        if (silentFails) failed({ kind: state });
       } else then();
     },
     [url, failed],
   );
   useEffect(() => {
-    void check(() => undefined, false);
-    return () => checking.current?.abort();
-  }, [check]);
+    void probe(() => undefined, false);
+    return () => probing.current?.abort();
+  }, [probe]);
 
   // a try after a failure asks the sensor first, and loads a new frame once it answers
   const tryAgain = useCallback(() => {
     if (trying) return false;
     start();
-    void check(() => {
+    void probe(() => {
       setLoading(true);
       setGeneration((n) => n + 1);
     }, true);
     return true;
-  }, [trying, start, check]);
+  }, [trying, start, probe]);
 
   const reload = useCallback(() => {
     if (failure) return tryAgain();
@@ -86,10 +98,10 @@ export function SensorView({ address, checked: { url, secure }, onSettled, ref }
       setLoading(true);
       start();
       // the frame cannot say whether the sensor has gone meanwhile: it is asked again
-      void check(() => undefined, false);
+      void probe(() => undefined, false);
     }
     return true;
-  }, [failure, tryAgain, start, check]);
+  }, [failure, tryAgain, start, probe]);
   const tries = useSpacedTries(reload);
   const retry = retryText(useRetries(failure !== null, trying || tries.held, tries.request));
 
@@ -97,7 +109,7 @@ export function SensorView({ address, checked: { url, secure }, onSettled, ref }
   useEffect(() => {
     onFrameLoad.current = () => {
       setLoading(false);
-      if (lastCheck.current !== 'failure') loaded();
+      if (lastProbe.current !== 'unreachable') loaded();
     };
   }, [loaded]);
   useLayoutEffect(() => {

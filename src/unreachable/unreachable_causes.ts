@@ -1,5 +1,6 @@
 import { reachedPort, typedHost, type SensorAddress } from '../address/sensor_address';
 import type { PhoneNetwork } from '../phone/phone_network';
+import type { NoAnswer } from '../reachability/reachability';
 import { cannotConnectText, NO_ANSWER_TEXT } from './sensor_texts';
 
 /** What the web view said when the sensor's page could not load. */
@@ -12,14 +13,11 @@ export interface LoadError {
 
 export type { PhoneNetwork };
 
-/** Why the sensor's page is not shown. */
-export type LoadFailure =
-  /** The web view could not load it, and said why. */
-  | { kind: 'error'; error: LoadError }
-  /** The connection could not be made, and nothing more is known (in a browser). */
-  | { kind: 'unreachable' }
-  /** Nothing came in time. */
-  | { kind: 'silent' };
+/**
+ * Why the sensor's page is not shown: the web view could not load it, and said why; or, with
+ * nothing more known, the sensor did not answer, in the words the lists' marks use.
+ */
+export type LoadFailure = { kind: 'error'; error: LoadError } | { kind: NoAnswer };
 
 /** What the operator is told: the cause, and a line on the phone and its network. */
 export interface Diagnosis {

@@ -1,16 +1,16 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { phoneNetwork } from '../testing/stand_in_handles';
-import { checkSensor } from './check_sensor';
+import { probeSensor } from './probe_sensor';
 
 const url = 'http://10.0.0.7:80/';
 
-describe('a check of a sensor', () => {
+describe('a probe of a sensor', () => {
   it('stopped at once is cancelled on the phone as soon as its request has an id', async () => {
     // a page that streams: only a cancel ends its request
     phoneNetwork.sensors.set(url, 'silent');
     const stop = new AbortController();
-    const outcome = checkSensor(url, stop.signal);
+    const outcome = probeSensor(url, stop.signal);
     stop.abort();
     await expect(outcome).resolves.toEqual({ kind: 'aborted' });
     await waitFor(() => expect(phoneNetwork.given).toEqual([url]));
@@ -20,7 +20,7 @@ describe('a check of a sensor', () => {
   it('stopped later is cancelled at once', async () => {
     phoneNetwork.sensors.set(url, 'silent');
     const stop = new AbortController();
-    const outcome = checkSensor(url, stop.signal);
+    const outcome = probeSensor(url, stop.signal);
     await waitFor(() => expect([...phoneNetwork.open.values()]).toEqual([url]));
     stop.abort();
     await expect(outcome).resolves.toEqual({ kind: 'aborted' });

@@ -1,17 +1,17 @@
-import { CHECK_TIMEOUT_MS, type CheckOutcome } from './reachability';
+import { PROBE_TIMEOUT_MS, type ProbeOutcome } from './reachability';
 
 /**
  * One GET of the sensor's page, stopped as soon as its headers arrive: its body is never
  * read. The page is of another origin, so the browser gives an opaque answer, which says only
  * that there was one; a failed connection is an error.
  */
-export async function checkSensor(url: string, signal: AbortSignal): Promise<CheckOutcome> {
+export async function probeSensor(url: string, signal: AbortSignal): Promise<ProbeOutcome> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, CHECK_TIMEOUT_MS);
+  }, PROBE_TIMEOUT_MS);
   const onAbort = () => controller.abort();
   signal.addEventListener('abort', onAbort);
   try {

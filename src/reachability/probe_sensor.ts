@@ -1,4 +1,4 @@
-import { CHECK_TIMEOUT_MS, failedOnCertificate, type CheckOutcome } from './reachability';
+import { PROBE_TIMEOUT_MS, failedOnCertificate, type ProbeOutcome } from './reachability';
 
 /** React Native's XMLHttpRequest, which hears its request's id from the phone. */
 type WithRequestId = XMLHttpRequest & { __didCreateRequest?: (id: number) => void };
@@ -8,11 +8,11 @@ type WithRequestId = XMLHttpRequest & { __didCreateRequest?: (id: number) => voi
  * read. XMLHttpRequest tells the headers apart from the body, where React Native's fetch
  * resolves only once the whole body has come.
  */
-export function checkSensor(url: string, signal: AbortSignal): Promise<CheckOutcome> {
+export function probeSensor(url: string, signal: AbortSignal): Promise<ProbeOutcome> {
   return new Promise((resolve) => {
     const request = new XMLHttpRequest();
     let done = false;
-    const end = (outcome: CheckOutcome) => {
+    const end = (outcome: ProbeOutcome) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
@@ -22,7 +22,7 @@ export function checkSensor(url: string, signal: AbortSignal): Promise<CheckOutc
       if (request.readyState !== XMLHttpRequest.DONE) request.abort();
     };
     const onAbort = () => end({ kind: 'aborted' });
-    const timer = setTimeout(() => end({ kind: 'timeout' }), CHECK_TIMEOUT_MS);
+    const timer = setTimeout(() => end({ kind: 'timeout' }), PROBE_TIMEOUT_MS);
     signal.addEventListener('abort', onAbort);
     request.onreadystatechange = () => {
       if (request.readyState >= XMLHttpRequest.HEADERS_RECEIVED && request.status > 0) {
@@ -30,10 +30,10 @@ export function checkSensor(url: string, signal: AbortSignal): Promise<CheckOutc
       }
     };
     // a failed request's text is the platform's description of the failure
-    const failure = (): CheckOutcome =>
+    const failure = (): ProbeOutcome =>
       failedOnCertificate(request.responseText) ? { kind: 'certificate' } : { kind: 'failure' };
     // iOS gives the request its id only a turn after it is sent, and abort() reaches the
-    // phone's network only once the id is known: a check stopped before then is cancelled
+    // phone's network only once the id is known: a probe stopped before then is cancelled
     // when the id comes, or a page that streams would keep its connection open
     const withId = request as WithRequestId;
     const created = withId.__didCreateRequest;
