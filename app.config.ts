@@ -1,7 +1,7 @@
+import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
-import path from 'node:path';
 
 import type * as ReadSettings from './src/deployment/read_settings';
 

@@ -19,6 +19,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // imports in one order, packages first, then the app's own folders, then this folder's,
+    // each group alphabetical; a name used only as a type is imported as one
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'parent', 'sibling', 'index'],
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // `typeof import('…')` names a module's types without loading it, where a test or a
+        // native path must not
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
     // files are named in snake_case after what they hold, with a platform or test suffix
     // (login_page.tsx, sensor_view.web.tsx, qr_address.test.ts); scripts are named as the
     // npm scripts that run them (hash-password.mjs)

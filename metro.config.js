@@ -1,6 +1,6 @@
+const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
-const { createHash } = require('node:crypto');
 
 // Production bundles drop the parts of the UI kit and the web layer that the app never uses.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';

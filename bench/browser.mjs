@@ -1,7 +1,7 @@
 // The web builds in Chromium: start-up to a usable first screen, and the way to a sensor's page.
-import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 import path from 'node:path';
+import { chromium } from '@playwright/test';
 
 import { serveDir } from '../e2e/static_server.mjs';
 import { BENCH, OUT, PAIRS, PASSWORD, VIEWPORT, WAIT_MS } from './common.mjs';

@@ -1,7 +1,7 @@
 // The bench's settings and its output folder, shared by its parts.
-import { loadModuleSync } from '@expo/require-utils';
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadModuleSync } from '@expo/require-utils';
 
 export const BENCH = import.meta.dirname;
 export const ROOT = path.dirname(BENCH);

@@ -1,8 +1,8 @@
 // The password check: the JavaScript path in Hermes, the native path's stand-in, Node.
-import { scrypt } from '@noble/hashes/scrypt';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 import { scrypt as opensslScrypt } from 'node:crypto';
 import path from 'node:path';
+import { scrypt } from '@noble/hashes/scrypt';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 
 import { runInHermes } from '../scripts/hermes.mjs';
 import { BENCH, PASSWORD, PASSWORD_RUNS } from './common.mjs';

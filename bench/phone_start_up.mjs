@@ -1,8 +1,8 @@
 // Phone start-up: the Android bundle's evaluation up to the app's registration, in a Hermes VM.
 import path from 'node:path';
+import { HERMES_PAIRS, OUT } from './common.mjs';
 import { prepareStartUp, startUpCpu } from './hermes_start.mjs';
 
-import { HERMES_PAIRS, OUT } from './common.mjs';
 import { jsBundle } from './sizes.mjs';
 
 /** CPU time of the app's and the blank app's Android bundles in the VM, in pairs. */

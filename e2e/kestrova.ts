@@ -1,7 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
 /** The development login that the test build accepts. */
 export const USER = 'operador';

@@ -1,6 +1,6 @@
-import { test as base, devices, type Page } from '@playwright/test';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { test as base, devices, type Page } from '@playwright/test';
 
 import {
   button,

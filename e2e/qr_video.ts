@@ -1,5 +1,5 @@
-import { chromium, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
+import { chromium, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import { button, expect, heading, PASSWORD, USER } from './kestrova';

@@ -7,8 +7,8 @@
 //  - the prop and the event through codegen, as a phone build generates them: the Android
 //    view manager has the prop's setter and the event, and the iOS props conversion and the
 //    event's wiring compile against the structs that codegen makes.
-import { execFileSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -1,11 +1,11 @@
 // Prints the value for KESTROVA_PASSWORD_HASH: a salted scrypt hash of the password.
 // Usage: npm run hash-password            (asks for the password, without echo)
 //        echo -n secret | npm run hash-password --silent
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { loadModuleSync } from '@expo/require-utils';
 import { scrypt } from '@noble/hashes/scrypt';
 import { randomBytes } from '@noble/hashes/utils';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 // The app's own hash module (TypeScript), loaded the way Expo loads app.config.ts: its format
 // and its limits are the ones the app and the build check.

@@ -3,12 +3,12 @@
 // Hermes is older than React Native's: it has no classes, class fields, async functions or
 // Unicode property escapes, so they are lowered first, and no TextEncoder or `at` of arrays
 // and texts, which the app's runtime has, so stand-ins of them come first.
-import { transformAsync } from '@babel/core';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 
 const ROOT = path.dirname(import.meta.dirname);

@@ -1,7 +1,7 @@
 // npm run test:hermes: the password check's JavaScript path against its known answers, in
 // the Hermes VM. Fails on a wrong answer, an error, or a run that stops before its end.
-import { loadModuleSync } from '@expo/require-utils';
 import path from 'node:path';
+import { loadModuleSync } from '@expo/require-utils';
 
 import { runInHermes } from './hermes.mjs';
 

@@ -5,11 +5,11 @@ import * as SecureStore from 'expo-secure-store';
 import { BackHandler, Platform } from 'react-native';
 
 import { resetDeploymentForTests } from '../deployment/deployment_settings';
+import { sensorLoginKey } from '../sensor_login/sensor_login_store';
 import { Startup } from '../shell/main';
 import { nextTurn } from '../testing/async_helpers';
 import { logIn, testUser, type User } from '../testing/drive_app';
 import { keychain, moveApp, phoneLock, screenCapture, webView } from '../testing/stand_in_handles';
-import { sensorLoginKey } from '../sensor_login/sensor_login_store';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

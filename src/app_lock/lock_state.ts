@@ -1,5 +1,5 @@
-import { loadRememberedUser } from '../login/remembered_login';
 import { describeError } from '../logging/describe_error';
+import { loadRememberedUser } from '../login/remembered_login';
 import { holdSecrets } from '../storage/keychain';
 import { askPhoneOwner } from './phone_lock';
 

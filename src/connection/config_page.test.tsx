@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import GLYPHS from '../ui/glyphs.json';
 import { writeSavedList } from '../saved_sensors/saved_sensors';
 import { flushWrites } from '../storage/store';
 import { deferred, holdCalls } from '../testing/async_helpers';
 import { logIn, openApp, type User } from '../testing/drive_app';
 import { storedValues, webView } from '../testing/stand_in_handles';
+import GLYPHS from '../ui/glyphs.json';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

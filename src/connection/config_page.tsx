@@ -1,21 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
-import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
-import { useFocusOnShow } from '../ui/focus_on_show';
-import { useLoadOnShow } from '../ui/load_on_show';
-import { TextField, useTextForm } from '../ui/form_field';
-import { deploymentSettings } from '../deployment/deployment_settings';
-import { IconButton, Text, TextInput, useTheme } from '../ui/paper';
-import { DropdownMenu, MenuItems } from '../ui/dropdown_menu';
-import { MiddleCutText } from '../ui/middle_cut_text';
-import { UnseenText } from '../ui/unseen_text';
-import { TOUCH_TARGET } from '../ui/touch_target';
-import { STATE_TEXT } from '../reachability/reachability';
-import { StateLegend, StateMark } from '../reachability/state_mark';
-import { useSensorStates } from '../reachability/use_sensor_states';
-import type { ScreenProps } from '../navigation/routes';
 import {
   addressKey,
   addressLabel,
@@ -23,6 +8,16 @@ import {
   sameAddress,
   type SensorAddress,
 } from '../address/sensor_address';
+import { deploymentSettings } from '../deployment/deployment_settings';
+import type { ScreenProps } from '../navigation/routes';
+import { NOT_SAVED_TEXT, prepareSensorPage } from '../opened_sensors/open_sensor';
+import { loadRecentSensors, removeRecentSensor } from '../opened_sensors/recent_sensors';
+import { DEFAULT_PATH, loadSensorAddress } from '../opened_sensors/saved_address';
+import { startPlantList } from '../plant_list/plant_list';
+import { STATE_TEXT } from '../reachability/reachability';
+import { StateLegend, StateMark } from '../reachability/state_mark';
+import { useSensorStates } from '../reachability/use_sensor_states';
+import { useSavedSensors } from '../saved_list/use_saved_sensors';
 import {
   isSavedSensor,
   loadSavedSensors,
@@ -30,11 +25,16 @@ import {
   saveSensor,
   type SavedSensor,
 } from '../saved_sensors/saved_sensors';
-import { startPlantList } from '../plant_list/plant_list';
-import { useSavedSensors } from '../saved_list/use_saved_sensors';
-import { NOT_SAVED_TEXT, prepareSensorPage } from '../opened_sensors/open_sensor';
-import { loadRecentSensors, removeRecentSensor } from '../opened_sensors/recent_sensors';
-import { DEFAULT_PATH, loadSensorAddress } from '../opened_sensors/saved_address';
+import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
+import { DropdownMenu, MenuItems } from '../ui/dropdown_menu';
+import { useFocusOnShow } from '../ui/focus_on_show';
+import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
+import { TextField, useTextForm } from '../ui/form_field';
+import { useLoadOnShow } from '../ui/load_on_show';
+import { MiddleCutText } from '../ui/middle_cut_text';
+import { IconButton, Text, TextInput, useTheme } from '../ui/paper';
+import { TOUCH_TARGET } from '../ui/touch_target';
+import { UnseenText } from '../ui/unseen_text';
 
 /** Asks which sensor to monitor, remembers it and opens its page. */
 export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {

@@ -3,9 +3,9 @@ import * as ExpoCamera from 'expo-camera/build/ExpoCamera';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import { Linking } from 'react-native';
 
+import { flushWrites } from '../storage/store';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
 import { storedValues } from '../testing/stand_in_handles';
-import { flushWrites } from '../storage/store';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

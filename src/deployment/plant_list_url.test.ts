@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { readDeployment } from './read_settings';
 import { problemText, updatedText } from '../plant_list/plant_texts';
+import { readDeployment } from './read_settings';
 
 const none = path.join(__dirname, 'no-such-settings.json');
 const build = (url: string) => readDeployment({ KESTROVA_SENSORS_URL: url }, none);

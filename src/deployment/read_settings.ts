@@ -1,9 +1,9 @@
 // The build's side of the deployment settings: app.config.ts reads them with readDeployment
 // from the environment or the settings file, in Node.
-import { loadModuleSync } from '@expo/require-utils';
 import { scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadModuleSync } from '@expo/require-utils';
 
 import type * as PasswordHashModule from './password_hash';
 import type * as PlantListUrlModule from './plant_list_url';

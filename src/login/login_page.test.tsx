@@ -4,10 +4,10 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { flushWrites } from '../storage/store';
-import * as credentials from './credentials';
 import { deferred, holdCalls, nextTurn } from '../testing/async_helpers';
 import { logIn, openApp } from '../testing/drive_app';
 import { keychain, nativeCrypto, storedValues } from '../testing/stand_in_handles';
+import * as credentials from './credentials';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
+import type { ScreenProps } from '../navigation/routes';
+import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { useFocusOnShow } from '../ui/focus_on_show';
+import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
 import { TextField, useTextForm } from '../ui/form_field';
 
 import { checkCredentials } from './credentials';
 import { takeEarlyInput } from './early_input';
 import { LOGIN_LABELS } from './login_labels';
-import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
-import type { ScreenProps } from '../navigation/routes';
 import {
   loadRememberedPassword,
   loadRememberedUser,

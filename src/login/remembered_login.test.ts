@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { keychain, storedValues } from '../testing/stand_in_handles';
 import { flushWrites, resetStoreForTests } from '../storage/store';
+import { keychain, storedValues } from '../testing/stand_in_handles';
 import { loadRememberedPassword, loadRememberedUser, saveLogin } from './remembered_login';
 
 // the login as the login screen reads it back: the user name, then the password

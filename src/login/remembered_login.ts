@@ -1,5 +1,5 @@
-import { keychain } from '../storage/keychain';
 import { describeError } from '../logging/describe_error';
+import { keychain } from '../storage/keychain';
 import { KEYCHAIN, SETTINGS } from '../storage/schema';
 import { openStore } from '../storage/store';
 

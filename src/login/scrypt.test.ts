@@ -1,15 +1,15 @@
-import { DEVELOPMENT_DEPLOYMENT } from '../deployment/settings';
-import { checkCredentials } from './credentials';
-import { loadNativeScrypt } from './native_scrypt';
 import {
   bytesToHex,
   hexToBytes,
   parsePasswordHash,
   passwordMatches,
 } from '../deployment/password_hash';
+import { DEVELOPMENT_DEPLOYMENT } from '../deployment/settings';
+import { nativeCrypto } from '../testing/stand_in_handles';
+import { checkCredentials } from './credentials';
+import { loadNativeScrypt } from './native_scrypt';
 import { chosenScrypt, javascriptScrypt, resetScryptForTests } from './scrypt';
 import { SCRYPT_VECTORS } from './scrypt_vectors';
-import { nativeCrypto } from '../testing/stand_in_handles';
 
 const paths = [
   ['native', () => loadNativeScrypt()!],

@@ -1,6 +1,6 @@
+import type { Scrypt } from '../deployment/password_hash';
 import { javascriptScrypt } from './javascript_scrypt';
 import { loadNativeScrypt } from './native_scrypt';
-import type { Scrypt } from '../deployment/password_hash';
 
 export { javascriptScrypt };
 

@@ -1,6 +1,6 @@
 import { checkAddress, type SensorAddress } from '../address/sensor_address';
-import { startSensorFrame } from './early_frame';
 import type { RootStackParamList } from '../navigation/routes';
+import { startSensorFrame } from './early_frame';
 import { addRecentSensor } from './recent_sensors';
 import { saveSensorAddress } from './saved_address';
 

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
+import { describeError } from '../logging/describe_error';
 import type { SavedSensor } from '../saved_sensors/saved_sensors';
 import { FILE_LIMIT, planImport, readSensorFile } from '../saved_sensors/sensor_file';
-import { describeError } from '../logging/describe_error';
 
 /** How long one fetch of the list may take, its file included. */
 export const FETCH_LIMIT_MS = 10_000;

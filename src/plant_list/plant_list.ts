@@ -3,8 +3,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { deploymentSettings } from '../deployment/deployment_settings';
-import { usableSensors, type SavedSensor } from '../saved_sensors/saved_sensors';
 import { describeError } from '../logging/describe_error';
+import { usableSensors, type SavedSensor } from '../saved_sensors/saved_sensors';
 import { SETTINGS } from '../storage/schema';
 import { openStore } from '../storage/store';
 import { fetchPlantList } from './plant_fetch';

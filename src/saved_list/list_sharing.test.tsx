@@ -3,6 +3,12 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as ExpoCamera from 'expo-camera/build/ExpoCamera';
 import QRCode from 'react-native-qrcode-svg';
 
+import {
+  UNREADABLE_LIST_TEXT,
+  writeSavedList,
+  type SavedSensor,
+} from '../saved_sensors/saved_sensors';
+import * as sensorFile from '../saved_sensors/sensor_file';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
 import {
   documentPicker,
@@ -11,12 +17,6 @@ import {
   shareSheet,
   storedSavedList,
 } from '../testing/stand_in_handles';
-import {
-  UNREADABLE_LIST_TEXT,
-  writeSavedList,
-  type SavedSensor,
-} from '../saved_sensors/saved_sensors';
-import * as sensorFile from '../saved_sensors/sensor_file';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

@@ -1,12 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Portal, Text } from '../ui/paper';
-import { Dialog, Menu } from '../ui/paper_later';
-import { DropdownMenu, MenuItems } from '../ui/dropdown_menu';
-import { DialogButton, ModalDialog } from '../ui/modal_dialog';
-import { TitleAction } from '../ui/title_action';
-import { pickListFile, shareListFile } from './list_file';
 import {
   listFailureText,
   loadSavedList,
@@ -22,6 +16,12 @@ import {
   TOO_LARGE_TEXT,
   writeSensorFile,
 } from '../saved_sensors/sensor_file';
+import { DropdownMenu, MenuItems } from '../ui/dropdown_menu';
+import { DialogButton, ModalDialog } from '../ui/modal_dialog';
+import { Portal, Text } from '../ui/paper';
+import { Dialog, Menu } from '../ui/paper_later';
+import { TitleAction } from '../ui/title_action';
+import { pickListFile, shareListFile } from './list_file';
 
 /**
  * The title bar's menu of the list of sensors: export the list, import one; and fetch the

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Text, useTheme } from '../ui/paper';
 import type { PlantListState } from '../plant_list/plant_list';
 import { LOADING_TEXT, PLANT_HEADING, problemText, updatedText } from '../plant_list/plant_texts';
+import { Text, useTheme } from '../ui/paper';
 
 /**
  * The heading of the plant's sensors: when the list shown was fetched, "Cargando…" before

@@ -2,12 +2,12 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
 import { addressLabel } from '../address/sensor_address';
+import type { RootStackParamList } from '../navigation/routes';
+import { PLANT_HEADING } from '../plant_list/plant_texts';
 import type { SavedSensor } from '../saved_sensors/saved_sensors';
 import { NO_ZONE } from '../saved_sensors/sensor_groups';
-import type { RootStackParamList } from '../navigation/routes';
 import { Button, Portal, Text } from '../ui/paper';
 import { Dialog } from '../ui/paper_later';
-import { PLANT_HEADING } from '../plant_list/plant_texts';
 
 /** A sensor of the plant's list: what it is, and its QR code; nothing in it can be changed. */
 export function PlantSensorDialog({

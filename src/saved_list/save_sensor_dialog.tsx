@@ -5,11 +5,6 @@ import { KeyboardAvoidingView, StyleSheet, View, type HostInstance } from 'react
 import { addressLabel, sameAddress, type SensorAddress } from '../address/sensor_address';
 import { ForgetCertificate } from '../certificates/forget_certificate';
 import type { RootStackParamList } from '../navigation/routes';
-import type { MessageAction } from '../ui/bottom_message';
-import { TextField, useTextForm } from '../ui/form_field';
-import { DialogButton, ModalDialog } from '../ui/modal_dialog';
-import { Button, HelperText, Portal, Text } from '../ui/paper';
-import { Dialog } from '../ui/paper_later';
 import {
   listFailureText,
   NAME_LIMIT,
@@ -22,6 +17,11 @@ import {
 } from '../saved_sensors/saved_sensors';
 import { searchable } from '../saved_sensors/sensor_groups';
 import { unshowable } from '../saved_sensors/shown_text';
+import type { MessageAction } from '../ui/bottom_message';
+import { TextField, useTextForm } from '../ui/form_field';
+import { DialogButton, ModalDialog } from '../ui/modal_dialog';
+import { Button, HelperText, Portal, Text } from '../ui/paper';
+import { Dialog } from '../ui/paper_later';
 
 // how many of the zones in use the zone field offers at once
 const OFFERED_ZONES = 4;

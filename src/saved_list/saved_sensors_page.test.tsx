@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { flushWrites } from '../storage/store';
-import { openConnectionScreenWith, type User } from '../testing/drive_app';
-import { storedSavedList, storedValues, webView } from '../testing/stand_in_handles';
-import { visit } from '../testing/web_view_model';
 import {
   UNREADABLE_LIST_TEXT,
   writeSavedList,
   type SavedSensor,
 } from '../saved_sensors/saved_sensors';
+import { flushWrites } from '../storage/store';
+import { openConnectionScreenWith, type User } from '../testing/drive_app';
+import { storedSavedList, storedValues, webView } from '../testing/stand_in_handles';
+import { visit } from '../testing/web_view_model';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

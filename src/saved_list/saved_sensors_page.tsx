@@ -10,26 +10,26 @@ import {
 } from 'react-native';
 
 import { addressKey, addressLabel } from '../address/sensor_address';
+import type { ScreenProps } from '../navigation/routes';
 import { NOT_SAVED_TEXT, prepareSensorPage } from '../opened_sensors/open_sensor';
-import { PlantHeading } from './plant_heading';
 import { refreshPlantList, usePlantList } from '../plant_list/plant_list';
-import { PlantSensorDialog } from './plant_sensor_dialog';
-import { useZoneSections } from './zone_sections';
 import { StateLegendRow, StateMark, useStateLegend } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
-import type { ScreenProps } from '../navigation/routes';
+import { UNREADABLE_LIST_TEXT, type SavedSensor } from '../saved_sensors/saved_sensors';
+import { zonesInUse } from '../saved_sensors/sensor_groups';
+import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
 import Icon from '../ui/icons';
-import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { Button, Text, TextInput, useTheme } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
 import { TitleAction } from '../ui/title_action';
 import { BUTTON_HEIGHT } from '../ui/touch_target';
 import { ListMenu, useListSharing } from './list_sharing';
+import { PlantHeading } from './plant_heading';
+import { PlantSensorDialog } from './plant_sensor_dialog';
 import { SaveSensorDialog, sensorRemoved } from './save_sensor_dialog';
-import { UNREADABLE_LIST_TEXT, type SavedSensor } from '../saved_sensors/saved_sensors';
-import { zonesInUse } from '../saved_sensors/sensor_groups';
 import { useSavedSensors } from './use_saved_sensors';
+import { useZoneSections } from './zone_sections';
 
 // the rows the list draws first, before it has measured what is in sight
 const FIRST_ROWS = 20;

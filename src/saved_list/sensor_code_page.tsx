@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { addressLabel } from '../address/sensor_address';
 import { lazyModule } from '../navigation/lazy_screen';
 import type { ScreenProps } from '../navigation/routes';
+import { CODE_CAPACITY, sensorCode } from '../saved_sensors/sensor_code';
 import { Text } from '../ui/paper';
 import { ScreenMessage } from '../ui/screen_message';
-import { CODE_CAPACITY, sensorCode } from '../saved_sensors/sensor_code';
 
 // few operators show a code: its drawing is loaded on first use
 const QrDrawing = lazyModule(() => import('./qr_drawing')).screen(

@@ -1,5 +1,5 @@
-import { useLoadOnShow } from '../ui/load_on_show';
 import { loadSavedList, watchSavedList, type LoadedList } from '../saved_sensors/saved_sensors';
+import { useLoadOnShow } from '../ui/load_on_show';
 
 /**
  * The saved sensors, read when the screen first shows, each time it comes back into view

@@ -1,5 +1,5 @@
-import { checkAddress, type SensorAddress } from '../address/sensor_address';
 import { addressFromCode } from '../address/qr_address';
+import { checkAddress, type SensorAddress } from '../address/sensor_address';
 import { savableSensor, type SavedSensor } from './saved_sensors';
 
 // what a code's text carries after the sensor's URL: a fragment that a browser keeps to the

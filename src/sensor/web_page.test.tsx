@@ -3,12 +3,12 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as KeepAwake from 'expo-keep-awake';
 import { BackHandler, Linking, Platform, processColor, StyleSheet } from 'react-native';
 
-import GLYPHS from '../ui/glyphs.json';
 import * as store from '../storage/store';
 import { deferred, holdCalls, nextTurn } from '../testing/async_helpers';
 import { logIn, openApp, openConnectionScreenWith } from '../testing/drive_app';
 import { forThisPlatform, onlyOn } from '../testing/platforms';
 import { moveApp, phoneConnection, screenKeptOn, webView } from '../testing/stand_in_handles';
+import GLYPHS from '../ui/glyphs.json';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

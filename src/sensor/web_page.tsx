@@ -1,17 +1,17 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { sameAddress } from '../address/sensor_address';
-import { SaveSensorDialog, sensorRemoved } from '../saved_list/save_sensor_dialog';
-import { zonesInUse } from '../saved_sensors/sensor_groups';
-import { useSavedSensors } from '../saved_list/use_saved_sensors';
 import type { ScreenProps } from '../navigation/routes';
+import { SaveSensorDialog, sensorRemoved } from '../saved_list/save_sensor_dialog';
+import { useSavedSensors } from '../saved_list/use_saved_sensors';
+import { zonesInUse } from '../saved_sensors/sensor_groups';
+import { SensorView, type SensorViewHandle } from '../sensor_view/sensor_view';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { ScreenMessage } from '../ui/screen_message';
 import { TitleAction } from '../ui/title_action';
+import { refusedAddressText } from '../unreachable/sensor_texts';
 import { useScreenAwake } from './screen_awake';
 import { SensorActions } from './sensor_actions';
-import { refusedAddressText } from '../unreachable/sensor_texts';
-import { SensorView, type SensorViewHandle } from '../sensor_view/sensor_view';
 
 /** The sensor's own web page; its reload and leave actions are in the title bar. */
 export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {

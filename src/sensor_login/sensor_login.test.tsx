@@ -5,8 +5,8 @@ import { Platform } from 'react-native';
 
 import { deferred, holdCalls } from '../testing/async_helpers';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
-import { keychain, storedValues, webView } from '../testing/stand_in_handles';
 import { forThisPlatform } from '../testing/platforms';
+import { keychain, storedValues, webView } from '../testing/stand_in_handles';
 import { pageRequest, visit } from '../testing/web_view_model';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy

@@ -1,8 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { storedValues } from '../testing/stand_in_handles';
 import { flushWrites, resetStoreForTests } from '../storage/store';
+import { storedValues } from '../testing/stand_in_handles';
 import { loadSensorLogin, saveSensorLogin, sensorLoginKey } from './sensor_login_store';
 
 const restart = resetStoreForTests;

@@ -1,7 +1,7 @@
 import type { SensorOrigin } from '../address/sensor_address';
+import { describeError } from '../logging/describe_error';
 import { keychain } from '../storage/keychain';
 import { KEYCHAIN } from '../storage/schema';
-import { describeError } from '../logging/describe_error';
 
 /** A user name and password that a sensor's web server asked for. */
 export interface SensorLogin {

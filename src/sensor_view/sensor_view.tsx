@@ -11,13 +11,13 @@ import { WebView } from 'react-native-webview';
 
 import { typedHost, type CheckedAddress, type SensorAddress } from '../address/sensor_address';
 import { useCertificateTrust } from '../certificates/use_certificate_trust';
-import { LoadingBar } from './loading_bar';
 import { useSensorLogin } from '../sensor_login/sensor_login';
 import { FailureView } from '../unreachable/failure_view';
+import { notConnectedOnIos, type LoadError } from '../unreachable/unreachable_causes';
 import { useLoadState } from './load_state';
+import { LoadingBar } from './loading_bar';
 import { retryText, useRetries } from './retries';
 import { useSpacedTries } from './try_spacing';
-import { notConnectedOnIos, type LoadError } from '../unreachable/unreachable_causes';
 
 const platform = Platform.OS === 'ios' ? 'ios' : 'android';
 

@@ -9,16 +9,16 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { BrowserCertificateNote } from '../certificates/browser_certificate_note.web';
+import { createSensorFrame, placeSensorFrame } from '../opened_sensors/early_frame.web';
 import { probeSensor } from '../reachability/probe_sensor';
 import { stateOf, type SensorState } from '../reachability/reachability';
 import { takeSensorProbe } from '../reachability/use_sensor_states';
-import { createSensorFrame, placeSensorFrame } from '../opened_sensors/early_frame.web';
 import { FailureView } from '../unreachable/failure_view';
-import { LoadingBar } from './loading_bar';
 import { useLoadState } from './load_state';
+import { LoadingBar } from './loading_bar';
 import { retryText, useRetries } from './retries';
-import { useSpacedTries } from './try_spacing';
 import type { SensorViewProps } from './sensor_view';
+import { useSpacedTries } from './try_spacing';
 
 export type { SensorViewHandle, SensorViewProps } from './sensor_view';
 

@@ -13,6 +13,10 @@ import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 import { typedHost } from '../address/sensor_address';
 import { LockedLoginPage } from '../app_lock/app_lock';
 import { deploymentSettings } from '../deployment/deployment_settings';
+import { describeError } from '../logging/describe_error';
+import type { RootStackParamList } from '../navigation/routes';
+import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
+import { MiddleCutText } from '../ui/middle_cut_text';
 import {
   adaptNavigationTheme,
   Appbar,
@@ -22,12 +26,9 @@ import {
   useTheme,
   type MD3Theme,
 } from '../ui/paper';
-import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
-import { MiddleCutText } from '../ui/middle_cut_text';
 import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
-import { describeError } from '../logging/describe_error';
 import {
   ConfigPage,
   preloadLaterScreens,
@@ -36,7 +37,6 @@ import {
   SensorCodePage,
   WebPage,
 } from './later';
-import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -4,10 +4,10 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 // the library's binding to the phone's native module, stubbed by the test preset
 import phone from 'expo-screen-orientation/build/ExpoScreenOrientation';
 
-import { lockPortrait, Startup } from './main';
 import { resetDeploymentForTests } from '../deployment/deployment_settings';
 import { REFUSED_HASHES } from '../login/scrypt_vectors';
 import { deferred, nextTurn } from '../testing/async_helpers';
+import { lockPortrait, Startup } from './main';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
 jest.setTimeout(30_000);

@@ -2,8 +2,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, TextInput } from 'react-native';
 
-import * as savedAddress from '../opened_sensors/saved_address';
 import * as credentials from '../login/credentials';
+import * as savedAddress from '../opened_sensors/saved_address';
 import { flushWrites } from '../storage/store';
 import { nextTurn } from '../testing/async_helpers';
 import { logIn, openApp, type User } from '../testing/drive_app';

@@ -1,6 +1,6 @@
 // Lays out a scrolling list as a phone does, so that the list can tell which rows are in sight:
 // under Jest nothing is laid out, and a list then reports no row at all.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, type screen } from '@testing-library/react-native';
 
 type Node = ReturnType<typeof screen.getByText>;
 

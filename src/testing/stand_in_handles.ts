@@ -1,19 +1,19 @@
 // Handles on the native stand-ins of jest.setup.ts: what they hold, and how tests steer them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import type { SavedSensor } from '../saved_sensors/saved_sensors';
-import { flushWrites } from '../storage/store';
-import { AppState } from 'react-native';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import { File, Paths } from 'expo-file-system';
 import * as KeepAwake from 'expo-keep-awake';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
-import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
 import * as SecureStore from 'expo-secure-store';
+import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
+import { AppState } from 'react-native';
 import * as Nitro from 'react-native-nitro-modules';
 import { WebView } from 'react-native-webview';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import * as NativeWebViewComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type { SavedSensor } from '../saved_sensors/saved_sensors';
+import { flushWrites } from '../storage/store';
 
 /** The tags that keep the screen on now, in the test set-up's screen lock. */
 export const screenKeptOn = (KeepAwake as unknown as { __held: Set<string> }).__held;

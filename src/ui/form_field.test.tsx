@@ -1,9 +1,9 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { deferred, nextTurn } from '../testing/async_helpers';
 import { TextField, useTextForm } from './form_field';
 import { Button } from './paper';
-import { deferred, nextTurn } from '../testing/async_helpers';
 
 function NoteForm({ onSend }: { onSend: (texts: { note: string }) => unknown }) {
   const { field, submit } = useTextForm({ note: '' }, { note: 'Por favor introduce una nota' });

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 
 import type { SensorAddress } from '../address/sensor_address';
 import { ScreenMessage } from '../ui/screen_message';
-import type { LoadFailure } from './unreachable_causes';
 import { cannotConnectText, NO_ANSWER_TEXT } from './sensor_texts';
 import { Unreachable } from './unreachable';
+import type { LoadFailure } from './unreachable_causes';
 
 /**
  * Over the sensor's page that failed: why, the line on when it is tried again (`retry`), what

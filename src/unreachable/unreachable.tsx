@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
+import type { SensorAddress } from '../address/sensor_address';
 import { usePhoneNetwork } from '../phone/phone_network';
 import { ScreenMessage } from '../ui/screen_message';
-import type { SensorAddress } from '../address/sensor_address';
 import { diagnose, type LoadError } from './unreachable_causes';
 
 /**
