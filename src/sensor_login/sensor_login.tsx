@@ -73,9 +73,15 @@ export function useSensorLogin(
     };
   }, [sensor, answered]);
 
+  // a load counts as passed only once no error for it has followed
+  const settling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settling.current), []);
   useEffect(() => {
+    if (state.reloads === 0) return;
+    // a page that finished before the new login was given says nothing of it
+    clearTimeout(settling.current);
     // the new login reaches the web view with this render, before the page is asked for again
-    if (state.reloads > 0) controller.current?.reload();
+    controller.current?.reload();
   }, [state.reloads, controller]);
 
   const keep = state.keep;
@@ -83,9 +89,6 @@ export function useSensorLogin(
     if (keep) void saveSensorLogin(sensor, keep.login);
   }, [keep, sensor]);
 
-  // a load counts as passed only once no error for it has followed
-  const settling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(settling.current), []);
   const finished = useCallback((url: string) => {
     clearTimeout(settling.current);
     settling.current = setTimeout(() => dispatch({ type: 'loaded', url }), LOAD_SETTLED_MS);
