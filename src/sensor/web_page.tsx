@@ -20,8 +20,8 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
   const controller = useRef<SensorViewHandle>(null);
   // a page on its way shares the phone's (or the browser's) one thread with whatever the
   // screen does meanwhile: the first draw is the title and the sensor's page; the title bar's
-  // actions, the answer check, the loading bar and the screen kept on come once the page's
-  // first load has ended (or a moment after, if it takes long), the saved list once it has
+  // actions, the answer check and the screen kept on come once the page's first load has
+  // ended (or a moment after, if it takes long), the saved list once it has
   const [settled, setSettled] = useState(false);
   const settle = useCallback(() => setSettled(true), []);
   // an address that cannot be opened has no page to wait for

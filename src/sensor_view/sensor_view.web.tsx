@@ -134,7 +134,7 @@ export function SensorView({ address, checked, onSettled, started = true, ref }:
   return (
     <View style={styles.area}>
       <div ref={box} style={{ flex: 1, display: 'flex' }} />
-      {loading && !failure && started ? <LoadingBar /> : null}
+      {loading && !failure ? <LoadingBar /> : null}
       {failure ? (
         <FailureView
           failure={failure}
