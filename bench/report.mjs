@@ -183,7 +183,7 @@ function startUpScripts(runs, app) {
 }
 
 function floorSection(m) {
-  const native = (app) => [jsBundle(path.join(OUT, `${app}-native`), 'android')];
+  const native = (app, platform) => [jsBundle(path.join(OUT, `${app}-native`), platform)];
   return [
     '## Over the floor, by package',
     '',
@@ -197,7 +197,12 @@ function floorSection(m) {
     '',
     floorTable(
       'Android bundle (the JavaScript given to hermesc)',
-      overTheFloor(native('app'), native('blank')),
+      overTheFloor(native('app', 'android'), native('blank', 'android')),
+    ),
+    '',
+    floorTable(
+      'iOS bundle (the JavaScript given to hermesc)',
+      overTheFloor(native('app', 'ios'), native('blank', 'ios')),
     ),
   ].join('\n');
 }
