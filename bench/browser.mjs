@@ -13,7 +13,7 @@ import { gzipped, total } from './sizes.mjs';
  * watched screens first appear and when a button is pressed, and the sensor page's report.
  */
 function probe(mode) {
-  const bench = { seen: {}, pressed: {}, sensor: null };
+  const bench = { seen: {}, drawn: {}, pressed: {}, sensor: null };
   window.__bench = bench;
   window.addEventListener('message', (event) => {
     if (event.data && event.data.benchSensorLoad) bench.sensor = event.data.benchSensorLoad;
@@ -41,12 +41,23 @@ function probe(mode) {
             return Boolean(enabled) && usable('Usuario') && usable('Contraseña');
           },
           config: () => usable('puerto: '),
-          frame: () => Boolean(document.querySelector('iframe[data-testid="sensor-frame"]')),
         };
   const check = () => {
     for (const [name, ok] of Object.entries(checks)) {
       if (!(name in bench.seen) && ok()) bench.seen[name] = performance.now();
     }
+  };
+  // the sensor screen's frame on screen: nothing over its middle, not even the screen it came
+  // from (a frame started at the press waits out of sight, hidden). Looked for as each frame
+  // is drawn, where the browser lays the page out anyway; looked for at each change of the
+  // page, it would lay the page out again and again while the app works
+  const frameShown = () => {
+    const frame = document.querySelector('iframe[data-testid="sensor-frame"]');
+    if (!frame) return false;
+    const box = frame.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return middle === frame && getComputedStyle(frame).visibility === 'visible';
   };
   new MutationObserver(check).observe(document, {
     childList: true,
@@ -58,7 +69,20 @@ function probe(mode) {
     'pointerdown',
     (event) => {
       const b = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
-      if (b) bench.pressed[b.textContent.trim()] = performance.now();
+      if (!b) return;
+      const name = b.textContent.trim();
+      bench.pressed[name] = performance.now();
+      if (name !== 'CONECTAR') return;
+      const everyFrame = () => {
+        if (!frameShown()) {
+          requestAnimationFrame(everyFrame);
+          return;
+        }
+        bench.seen.shown = performance.now();
+        // a frame's callbacks run before it is drawn: a task queued from one runs after
+        setTimeout(() => (bench.drawn.shown = performance.now()), 0);
+      };
+      requestAnimationFrame(everyFrame);
     },
     true,
   );
@@ -130,7 +154,7 @@ function startUp(browser, url, mode) {
  * Login, then the connection screen, then the time from pressing CONECTAR to the sensor page,
  * the sensor on `host` (127.0.0.2 is another site than the app's, as a sensor of the plant is).
  */
-function reachSensor(browser, url, sensor, user, host) {
+export function reachSensor(browser, url, sensor, user, host) {
   return withPage(browser, 'app', async (page) => {
     const input = (label) => page.locator(`input[aria-label="${label}"]`);
     await page.goto(url, { waitUntil: 'commit' });
@@ -147,6 +171,7 @@ function reachSensor(browser, url, sensor, user, host) {
     await input('ruta: ').fill('');
     await page.getByRole('button', { name: 'CONECTAR', exact: true }).click();
     const load = await waitFor(page, () => window.__bench.sensor);
+    await waitFor(page, () => window.__bench.drawn.shown);
     const state = await page.evaluate(() => ({
       origin: performance.timeOrigin,
       ...window.__bench,
@@ -154,10 +179,12 @@ function reachSensor(browser, url, sensor, user, host) {
     // the sensor page's absolute time, in the app page's clock
     const loadAt = load.at - state.origin;
     const press = state.pressed['CONECTAR'];
+    const onScreen = state.drawn.shown;
     const times = {
       login: state.seen.config - state.pressed['Iniciar Sesión'],
-      total: loadAt - press,
-      transition: state.seen.frame - press,
+      // loaded and on screen: the later of the two
+      total: Math.max(loadAt, onScreen) - press,
+      transition: onScreen - press,
       // in the frame's own clock: its navigation start to its load, as the direct load is timed
       frameOwn: load.now,
     };
@@ -170,7 +197,7 @@ function reachSensor(browser, url, sensor, user, host) {
 }
 
 /** Navigation start to the load event of the sensor page opened on its own. */
-function directSensor(browser, url) {
+export function directSensor(browser, url) {
   return withPage(browser, 'sensor', async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     return (await waitFor(page, () => window.__bench.sensor)).now;

@@ -16,9 +16,9 @@ const TARGET = {
   firstPaint: 1.2,
   startUp: 1.9,
   hermesBytes: 1.4,
-  reach: 1.8,
+  reach: 2.0,
   frameOwn: 1.15,
-  reachOther: 1.7,
+  reachOther: 1.5,
   frameOwnOther: 1.2,
 };
 
@@ -100,7 +100,7 @@ function table(m) {
       cpu,
     ),
     pairedRow(
-      'Reaching the sensor: press CONECTAR → sensor page loaded (reference: the page opened directly, navigation → load)',
+      'Reaching the sensor: press CONECTAR → sensor page loaded and on screen (reference: the page opened directly, navigation → load)',
       pick(runs.sensor, 'total'),
       direct,
       TARGET.reach,
@@ -112,7 +112,7 @@ function table(m) {
       TARGET.frameOwn,
     ),
     pairedRow(
-      'Reaching the sensor on another site (127.0.0.2): press CONECTAR → sensor page loaded (reference: that page opened directly)',
+      'Reaching the sensor on another site (127.0.0.2): press CONECTAR → sensor page loaded and on screen (reference: that page opened directly)',
       pick(runs.sensorOther, 'total'),
       runs.directOther,
       TARGET.reachOther,
@@ -124,7 +124,7 @@ function table(m) {
       TARGET.frameOwnOther,
     ),
     [
-      '… before the frame: press CONECTAR → sensor frame in the page',
+      '… the screen alone: press CONECTAR → sensor frame on screen (drawn, in sight)',
       timing(pick(runs.sensor, 'transition')),
       '—',
       '—',
@@ -183,7 +183,7 @@ function startUpScripts(runs, app) {
 }
 
 function floorSection(m) {
-  const native = (app) => [jsBundle(path.join(OUT, `${app}-native`), 'android')];
+  const native = (app, platform) => [jsBundle(path.join(OUT, `${app}-native`), platform)];
   return [
     '## Over the floor, by package',
     '',
@@ -197,7 +197,12 @@ function floorSection(m) {
     '',
     floorTable(
       'Android bundle (the JavaScript given to hermesc)',
-      overTheFloor(native('app'), native('blank')),
+      overTheFloor(native('app', 'android'), native('blank', 'android')),
+    ),
+    '',
+    floorTable(
+      'iOS bundle (the JavaScript given to hermesc)',
+      overTheFloor(native('app', 'ios'), native('blank', 'ios')),
     ),
   ].join('\n');
 }

@@ -130,8 +130,9 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
     connecting.current = true;
     try {
       const { params, recent: opened } = await prepareSensorPage(address);
-      if (opened) setRecent(opened);
-      else say(NOT_SAVED_TEXT);
+      // the recent list is read again as this screen shows again: nothing of it is drawn now,
+      // while the sensor's screen opens
+      if (!opened) say(NOT_SAVED_TEXT);
       navigation.navigate('WebPage', params);
     } finally {
       connecting.current = false;

@@ -1,8 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { checkAddress, type CheckedAddress, type SensorAddress } from '../address/sensor_address';
+import { useFocusedWhile } from '../navigation/focused_while';
 import { followPhoneNetwork } from '../phone/phone_network';
 import { probeSensor } from './probe_sensor';
 import { ProbeQueue, mayProbe, type ProbeOutcome, type SensorState } from './reachability';
@@ -42,8 +42,7 @@ function probedURL(address: SensorAddress): string | null {
  * address's state, undefined while not known.
  */
 export function useSensorStates(addresses: SensorAddress[], shown: boolean) {
-  const focused = useIsFocused();
-  const active = shown && focused;
+  const active = useFocusedWhile(shown);
   const urls = useMemo(
     () => addresses.map(probedURL).filter((url): url is string => url !== null),
     [addresses],

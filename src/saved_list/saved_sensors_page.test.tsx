@@ -226,7 +226,7 @@ describe('saving the sensor shown', () => {
     const user = await openConnectionScreenWith({ ip: '010.0.0.1', port: '80', path: '' });
     await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
     await screen.findByText(/la IP lleva ceros a la izquierda/);
-    expect(screen.getByLabelText('Recargar')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Recargar')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Guardar sensor')).toBeNull();
   });
 });

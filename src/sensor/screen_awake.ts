@@ -31,9 +31,10 @@ const whenIdle: (run: () => void) => () => void =
         return () => clearTimeout(id);
       };
 
-/** Keeps the screen on for as long as the calling screen is shown. */
-export function useScreenAwake(): void {
+/** Keeps the screen on for as long as the calling screen is shown, from `asked` on. */
+export function useScreenAwake(asked: boolean): void {
   useEffect(() => {
+    if (!asked) return;
     let taken: Promise<boolean> = Promise.resolve(false);
     const cancel = whenIdle(() => {
       taken = take();
@@ -57,5 +58,5 @@ export function useScreenAwake(): void {
         }
       });
     };
-  }, []);
+  }, [asked]);
 }

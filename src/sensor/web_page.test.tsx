@@ -8,6 +8,7 @@ import { deferred, holdCalls, nextTurn } from '../testing/async_helpers';
 import { logIn, openApp, openConnectionScreenWith } from '../testing/drive_app';
 import { forThisPlatform, onlyOn } from '../testing/platforms';
 import { moveApp, phoneConnection, screenKeptOn, webView } from '../testing/stand_in_handles';
+import { READY_WAIT_MS } from '../ui/after_first_paint';
 import GLYPHS from '../ui/glyphs.json';
 
 // each test here drives the whole app, which takes seconds on a machine whose cores are busy
@@ -29,6 +30,8 @@ async function openSensor(address: { ip: string; port: string; path: string }) {
   const user = await openConnectionScreenWith(address);
   await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
   await screen.findByText(`Sensor ${address.ip}`);
+  // the title bar's actions come once the screen is drawn
+  await screen.findByLabelText('Salir');
   return user;
 }
 
@@ -170,6 +173,30 @@ describe('the sensor page', () => {
     else expect(webView.controller.injectJavaScript).not.toHaveBeenCalled();
   });
 
+  // the press draws the title and the page alone: the rest shares the one thread with the page
+  // on its way, and comes once it has loaded, or a moment after the screen when it takes long
+  it.each([
+    ['the page has loaded', () => act(() => webView.state.load())],
+    ['the page is still on its way', () => act(() => jest.advanceTimersByTime(READY_WAIT_MS))],
+  ])('draws the title and the page first, and the rest once %s', async (_, then) => {
+    await openSensorOnTestTime();
+    try {
+      act(() => jest.advanceTimersByTime(READY_WAIT_MS / 2));
+      expect(screen.getByText('Sensor 10.0.0.9')).toBeOnTheScreen();
+      expect(screen.getByTestId('webview')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Recargar')).toBeNull();
+      expect(screen.queryByLabelText('Salir')).toBeNull();
+      expect(screenKeptOn.size).toBe(0);
+      then();
+      expect(await screen.findByLabelText('Recargar')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Salir')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(0));
+      await waitFor(() => expect(screenKeptOn.size).toBe(1));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('ends its title bar with "Recargar" and then "Salir", each with its icon', async () => {
     await openSensor(sensor);
     const actions = screen
@@ -305,6 +332,7 @@ describe('the screen while a sensor is shown', () => {
       return through(tag);
     });
     const user = await openSensor(sensor);
+    await waitFor(() => expect(keepAwake.activateKeepAwakeAsync).toHaveBeenCalled());
     await user.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
     expect(keepAwake.deactivateKeepAwake).not.toHaveBeenCalled();

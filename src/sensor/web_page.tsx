@@ -6,6 +6,7 @@ import { SaveSensorDialog, sensorRemoved } from '../saved_list/save_sensor_dialo
 import { useSavedSensors } from '../saved_list/use_saved_sensors';
 import { zonesInUse } from '../saved_sensors/sensor_groups';
 import { SensorView, type SensorViewHandle } from '../sensor_view/sensor_view';
+import { useAfterFirstPaint } from '../ui/after_first_paint';
 import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { ScreenMessage } from '../ui/screen_message';
 import { TitleAction } from '../ui/title_action';
@@ -17,19 +18,24 @@ import { SensorActions } from './sensor_actions';
 export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
   const { address, check } = route.params;
   const controller = useRef<SensorViewHandle>(null);
-  // the list is read once the page's first load has ended: a page on its way shares the
-  // phone's (or the browser's) one thread with whatever the screen does meanwhile
+  // a page on its way shares the phone's (or the browser's) one thread with whatever the
+  // screen does meanwhile: the first draw is the title and the sensor's page; the title bar's
+  // actions, the answer check and the screen kept on come once the page's first load has
+  // ended (or a moment after, if it takes long), the saved list once it has
   const [settled, setSettled] = useState(false);
   const settle = useCallback(() => setSettled(true), []);
+  // an address that cannot be opened has no page to wait for
+  const painted = useAfterFirstPaint(settled || !check.ok);
   const { list, setList } = useSavedSensors(settled);
   const saved = list?.find((sensor) => sameAddress(sensor, address)) ?? null;
   const [saving, setSaving] = useState(false);
   const { message, say, clear } = useBottomMessage();
   // an operator watches a sensor's live page for minutes without touching it
-  useScreenAwake();
+  useScreenAwake(painted);
   // an address that cannot be opened is not offered for the list
   const savable = check.ok && list !== null;
   useLayoutEffect(() => {
+    if (!painted) return;
     navigation.setOptions({
       headerRight: () => (
         <>
@@ -47,10 +53,16 @@ export function WebPage({ navigation, route }: ScreenProps<'WebPage'>) {
         </>
       ),
     });
-  }, [navigation, savable, saved]);
+  }, [navigation, savable, saved, painted]);
 
   const content = check.ok ? (
-    <SensorView ref={controller} address={address} checked={check} onSettled={settle} />
+    <SensorView
+      ref={controller}
+      address={address}
+      checked={check}
+      onSettled={settle}
+      started={painted}
+    />
   ) : (
     <ScreenMessage text={refusedAddressText(address, check)} />
   );

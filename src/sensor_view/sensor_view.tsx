@@ -34,6 +34,11 @@ export interface SensorViewProps {
   checked: CheckedAddress;
   /** The first load has ended: the page shows, or could not load, or did not answer. */
   onSettled?: () => void;
+  /**
+   * The screen is on the screen: until then the view draws the page alone, and the check of
+   * whether the sensor answers waits. True when not given.
+   */
+  started?: boolean;
   ref?: Ref<SensorViewHandle>;
 }
 

@@ -28,7 +28,7 @@ export type { SensorViewHandle, SensorViewProps } from './sensor_view';
  * opens, and a failed probe is said over the frame, which is then tried again by itself. What
  * each probe finds is the sensor's mark in the lists too.
  */
-export function SensorView({ address, checked, onSettled, ref }: SensorViewProps) {
+export function SensorView({ address, checked, onSettled, started = true, ref }: SensorViewProps) {
   const { url, secure } = checked;
   const box = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -71,9 +71,10 @@ export function SensorView({ address, checked, onSettled, ref }: SensorViewProps
     [url, failed],
   );
   useEffect(() => {
+    if (!started) return;
     void probe(() => undefined, false);
     return () => probing.current?.abort();
-  }, [probe]);
+  }, [probe, started]);
 
   // a try after a failure asks the sensor first, and loads a new frame once it answers
   const tryAgain = useCallback(() => {

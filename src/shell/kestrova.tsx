@@ -1,13 +1,18 @@
 import {
   DefaultTheme as NavigationLight,
   NavigationContainer,
+  useNavigation,
   useNavigationContainerRef,
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackHeaderProps,
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 
 import { typedHost } from '../address/sensor_address';
@@ -84,57 +89,91 @@ const KEPT_WORD = /^\S+\s/u;
 // the screens without a field of their own, whose title takes the focus when they show
 const TITLE_FOCUSED = new Set<string>(['WebPage', 'QrScannerPage']);
 
-function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) {
-  const title = typeof options.title === 'string' ? options.title : route.name;
-  const { colors, fonts } = useTheme();
-  const headingRef = useRef(null);
-  const focusTitle = TITLE_FOCUSED.has(route.name);
-  useFocusOnShow(
-    useCallback(() => {
-      if (focusTitle) focusOn(headingRef);
-    }, [focusTitle]),
-  );
-  const ownLine = HOST_TITLE.has(route.name) || title.length > SHORT_TITLE;
-  const titleStyle = [fonts[ownLine ? 'titleMedium' : 'titleLarge'], { color: colors.onSurface }];
-  const heading = {
-    ref: headingRef,
-    // focused by the app alone, not a stop of the Tab key
-    ...(focusTitle && { tabIndex: -1 as const }),
-    accessibilityRole: Platform.OS === 'web' ? ('heading' as 'header') : ('header' as const),
-  };
-  const titleText = ownLine ? (
-    <View {...heading} accessible accessibilityLabel={title}>
-      <MiddleCutText
-        text={title}
-        keep={KEPT_WORD.exec(title)?.[0].length ?? 0}
-        style={titleStyle}
-      />
-    </View>
-  ) : (
-    <NativeText {...heading} numberOfLines={2} style={titleStyle}>
-      {title}
-    </NativeText>
-  );
+// a screen's bar is drawn again only when what it shows changes: not when another screen
+// opens over it
+const TitleBar = memo(
+  function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) {
+    const title = typeof options.title === 'string' ? options.title : route.name;
+    const { colors, fonts } = useTheme();
+    const headingRef = useRef(null);
+    const focusTitle = TITLE_FOCUSED.has(route.name);
+    useFocusOnShow(
+      useCallback(() => {
+        if (focusTitle) focusOn(headingRef);
+      }, [focusTitle]),
+    );
+    const ownLine = HOST_TITLE.has(route.name) || title.length > SHORT_TITLE;
+    const titleStyle = [fonts[ownLine ? 'titleMedium' : 'titleLarge'], { color: colors.onSurface }];
+    const heading = {
+      ref: headingRef,
+      // focused by the app alone, not a stop of the Tab key
+      ...(focusTitle && { tabIndex: -1 as const }),
+      accessibilityRole: Platform.OS === 'web' ? ('heading' as 'header') : ('header' as const),
+    };
+    const titleText = ownLine ? (
+      <View {...heading} accessible accessibilityLabel={title}>
+        <MiddleCutText
+          text={title}
+          keep={KEPT_WORD.exec(title)?.[0].length ?? 0}
+          style={titleStyle}
+        />
+      </View>
+    ) : (
+      <NativeText {...heading} numberOfLines={2} style={titleStyle}>
+        {title}
+      </NativeText>
+    );
+    return (
+      <View style={{ backgroundColor: colors.elevation.level2 }}>
+        <Appbar.Header
+          elevated={!ownLine}
+          style={ownLine && { backgroundColor: colors.elevation.level2 }}
+        >
+          {back ? (
+            <Appbar.BackAction
+              accessibilityLabel="Atrás"
+              onPress={navigation.goBack}
+              style={TOUCH_TARGET}
+            />
+          ) : null}
+          {ownLine ? <View style={styles.barRest} /> : <Appbar.Content title={titleText} />}
+          {options.headerRight?.({ canGoBack: Boolean(back) })}
+        </Appbar.Header>
+        {ownLine ? <View style={styles.secondLine}>{titleText}</View> : null}
+      </View>
+    );
+  },
+  (before, now) =>
+    before.options === now.options &&
+    before.route === now.route &&
+    before.navigation === now.navigation &&
+    before.back?.title === now.back?.title &&
+    before.back?.href === now.back?.href,
+);
+
+// the connection screen's actions; its options are the same object at every draw, so that
+// its bar is not drawn again as the sensor's screen opens
+function ConnectionActions() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
-    <View style={{ backgroundColor: colors.elevation.level2 }}>
-      <Appbar.Header
-        elevated={!ownLine}
-        style={ownLine && { backgroundColor: colors.elevation.level2 }}
-      >
-        {back ? (
-          <Appbar.BackAction
-            accessibilityLabel="Atrás"
-            onPress={navigation.goBack}
-            style={TOUCH_TARGET}
-          />
-        ) : null}
-        {ownLine ? <View style={styles.barRest} /> : <Appbar.Content title={titleText} />}
-        {options.headerRight?.({ canGoBack: Boolean(back) })}
-      </Appbar.Header>
-      {ownLine ? <View style={styles.secondLine}>{titleText}</View> : null}
-    </View>
+    <>
+      <TitleAction
+        icon="format-list-bulleted"
+        accessibilityLabel="Sensores guardados"
+        onPress={() => navigation.navigate('SavedSensorsPage')}
+      />
+      <TitleAction
+        icon="qrcode-scan"
+        accessibilityLabel="Escanear código QR"
+        onPress={() => navigation.navigate('QrScannerPage')}
+      />
+    </>
   );
 }
+const CONNECTION_OPTIONS: NativeStackNavigationOptions = {
+  title: 'Sensor a monitorizar',
+  headerRight: () => <ConnectionActions />,
+};
 
 // the web keeps one URL for the whole app: no address opens a screen past the login, and a
 // reload there starts again at the login screen
@@ -180,27 +219,7 @@ export function Kestrova() {
             <Stack.Screen name="LoginPage" options={{ title: 'Iniciar Sesión' }}>
               {(props) => <LockedLoginPage {...props} onLoginStart={preloadLaterScreens} />}
             </Stack.Screen>
-            <Stack.Screen
-              name="ConfigPage"
-              component={ConfigPage}
-              options={({ navigation }) => ({
-                title: 'Sensor a monitorizar',
-                headerRight: () => (
-                  <>
-                    <TitleAction
-                      icon="format-list-bulleted"
-                      accessibilityLabel="Sensores guardados"
-                      onPress={() => navigation.navigate('SavedSensorsPage')}
-                    />
-                    <TitleAction
-                      icon="qrcode-scan"
-                      accessibilityLabel="Escanear código QR"
-                      onPress={() => navigation.navigate('QrScannerPage')}
-                    />
-                  </>
-                ),
-              })}
-            />
+            <Stack.Screen name="ConfigPage" component={ConfigPage} options={CONNECTION_OPTIONS} />
             <Stack.Screen
               name="QrScannerPage"
               component={QrScannerPage}

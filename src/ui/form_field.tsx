@@ -59,8 +59,10 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
       const problem = text.length === 0 ? required[name] : checks[name]?.(text);
       if (problem) found[name] = problem;
     }
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    const failed = Object.keys(found).length > 0;
+    // a form that passes again draws nothing again: the screen it opens comes the sooner
+    setErrors((shown) => (failed || Object.keys(shown).length > 0 ? found : shown));
+    if (failed) return;
     // whatever the handler leaves unhandled ends here, not as an unhandled rejection
     const report = (error: unknown) => console.error('The form could not be sent:', error);
     try {

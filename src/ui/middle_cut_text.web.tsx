@@ -1,8 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Text, type HostInstance } from 'react-native';
 
 import { LINE_ID, middleCut, type MiddleCutTextProps } from './middle_cut';
 import { UnseenText } from './unseen_text';
+
+// one canvas measures every line
+let measuring: CanvasRenderingContext2D | null | undefined;
+const measurer = () => (measuring ??= document.createElement('canvas').getContext('2d'));
 
 // a browser cuts a line only at its end: the middle cut is measured here, in the line's own
 // font, whenever its width changes
@@ -11,7 +16,7 @@ export function MiddleCutText({ text, keep = 0, style }: MiddleCutTextProps) {
   const [shown, setShown] = useState(text);
   useLayoutEffect(() => {
     const element = line.current as unknown as HTMLElement | null;
-    const context = document.createElement('canvas').getContext('2d');
+    const context = measurer();
     if (!element || !context) return;
     let live = true;
     const fit = () => {
@@ -24,12 +29,16 @@ export function MiddleCutText({ text, keep = 0, style }: MiddleCutTextProps) {
       const measure = (candidate: string) =>
         context.measureText(candidate).width + spacing * [...candidate].length;
       // a pixel to spare: the canvas and the page round differently
-      setShown(width > 0 ? middleCut(text, width - 1, measure, keep) : text);
+      const cut = width > 0 ? middleCut(text, width - 1, measure, keep) : text;
+      // drawn in the frame that measured it, never first whole and then cut
+      flushSync(() => setShown(cut));
     };
-    fit();
+    // the first measure comes as the browser lays the line out, before it draws it: measured
+    // here, the page would be laid out once more for it
     const observer = new ResizeObserver(fit);
     observer.observe(element);
-    void document.fonts?.ready.then(fit);
+    // a font still on its way changes the widths once it comes
+    if (document.fonts?.status === 'loading') void document.fonts.ready.then(fit);
     return () => {
       live = false;
       observer.disconnect();
