@@ -150,6 +150,37 @@ function startUp(browser, url, mode) {
   });
 }
 
+/** Presses CONECTAR and times the sensor's page from the press, as the probe saw it. */
+async function pressConnect(page) {
+  await page.getByRole('button', { name: 'CONECTAR', exact: true }).click();
+  const load = await waitFor(page, () => window.__bench.sensor);
+  await waitFor(page, () => window.__bench.drawn.shown);
+  const state = await page.evaluate(() => ({ origin: performance.timeOrigin, ...window.__bench }));
+  // the sensor page's absolute time, in the app page's clock
+  const loadAt = load.at - state.origin;
+  const press = state.pressed['CONECTAR'];
+  const onScreen = state.drawn.shown;
+  return {
+    state,
+    // loaded and on screen: the later of the two
+    total: Math.max(loadAt, onScreen) - press,
+    transition: onScreen - press,
+    // in the frame's own clock: its navigation start to its load, as the direct load is timed
+    frameOwn: load.now,
+  };
+}
+
+/**
+ * The least any page can take to show the sensor in a frame: a button that puts the frame in
+ * (bench/frame_floor), on the app's own server, pressed as CONECTAR is.
+ */
+function frameFloor(browser, url, sensor) {
+  return withPage(browser, 'app', async (page) => {
+    await page.goto(`${url}?sensor=${encodeURIComponent(sensor.url)}`, { waitUntil: 'load' });
+    return (await pressConnect(page)).total;
+  });
+}
+
 /**
  * Login, then the connection screen, then the time from pressing CONECTAR to the sensor page,
  * the sensor on `host` (127.0.0.2 is another site than the app's, as a sensor of the plant is).
@@ -169,25 +200,8 @@ export function reachSensor(browser, url, sensor, user, host) {
     await input('dir. IP o nombre DNS: ').fill(host);
     await input('puerto: ').fill(String(sensor.port));
     await input('ruta: ').fill('');
-    await page.getByRole('button', { name: 'CONECTAR', exact: true }).click();
-    const load = await waitFor(page, () => window.__bench.sensor);
-    await waitFor(page, () => window.__bench.drawn.shown);
-    const state = await page.evaluate(() => ({
-      origin: performance.timeOrigin,
-      ...window.__bench,
-    }));
-    // the sensor page's absolute time, in the app page's clock
-    const loadAt = load.at - state.origin;
-    const press = state.pressed['CONECTAR'];
-    const onScreen = state.drawn.shown;
-    const times = {
-      login: state.seen.config - state.pressed['Iniciar Sesión'],
-      // loaded and on screen: the later of the two
-      total: Math.max(loadAt, onScreen) - press,
-      transition: onScreen - press,
-      // in the frame's own clock: its navigation start to its load, as the direct load is timed
-      frameOwn: load.now,
-    };
+    const { state, ...sensorTimes } = await pressConnect(page);
+    const times = { login: state.seen.config - state.pressed['Iniciar Sesión'], ...sensorTimes };
     // a press or a screen the probe missed would show as NaN in the table
     if (!Object.values(times).every((t) => Number.isFinite(t) && t >= 0)) {
       throw new Error(`the way to the sensor was not timed: ${JSON.stringify(state)}`);
@@ -210,6 +224,7 @@ export async function browse(user) {
     lifted: await serveDir(path.join(OUT, 'app-web-lifted')),
     blank: await serveDir(path.join(OUT, 'blank-web')),
     sensor: await serveDir(path.join(BENCH, 'sensor')),
+    floor: await serveDir(path.join(BENCH, 'frame_floor')),
     // the sensor on another site than the app, as in the field
     other: await serveDir(path.join(BENCH, 'sensor'), 0, '127.0.0.2'),
   };
@@ -219,7 +234,16 @@ export async function browse(user) {
     args: ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1;127.0.0.2'],
   });
   try {
-    const runs = { app: [], blank: [], direct: [], sensor: [], directOther: [], sensorOther: [] };
+    const runs = {
+      app: [],
+      blank: [],
+      direct: [],
+      sensor: [],
+      directOther: [],
+      sensorOther: [],
+      floor: [],
+      floorOther: [],
+    };
     const measure = {
       blank: () => startUp(browser, servers.blank.url, 'blank'),
       app: () => startUp(browser, servers.app.url, 'app'),
@@ -227,6 +251,8 @@ export async function browse(user) {
       sensor: () => reachSensor(browser, servers.app.url, servers.sensor, user, '127.0.0.1'),
       directOther: () => directSensor(browser, servers.other.url),
       sensorOther: () => reachSensor(browser, servers.app.url, servers.other, user, '127.0.0.2'),
+      floor: () => frameFloor(browser, servers.floor.url, servers.sensor),
+      floorOther: () => frameFloor(browser, servers.floor.url, servers.other),
     };
     // pairs run side by side, each in turn first; the first round warms the browser up and
     // is not counted
@@ -236,6 +262,7 @@ export async function browse(user) {
         ['blank', 'app'],
         ['direct', 'sensor'],
         ['directOther', 'sensorOther'],
+        ['floor', 'floorOther'],
       ];
       for (const pair of pairs) {
         for (const key of i % 2 ? [...pair].reverse() : pair) round[key] = await measure[key]();

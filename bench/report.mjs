@@ -123,6 +123,16 @@ function table(m) {
       runs.directOther,
       TARGET.frameOwnOther,
     ),
+    pairedRow(
+      'The floor, same site: a page that only puts the sensor in a frame at a press → loaded and on screen (reference: the page opened directly)',
+      runs.floor,
+      direct,
+    ),
+    pairedRow(
+      'The floor, another site: the same, the sensor on 127.0.0.2 (reference: that page opened directly)',
+      runs.floorOther,
+      runs.directOther,
+    ),
     [
       '… the screen alone: press CONECTAR → sensor frame on screen (drawn, in sight)',
       timing(pick(runs.sensor, 'transition')),
