@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 // a hidden page draws no frames: what waits for one comes after this at the latest
 const LONGEST_FRAME_MS = 100;
@@ -33,23 +33,33 @@ export function afterNextPaint(run: () => void): () => void {
 /**
  * False while the calling screen draws for the first time, then true once that draw is on
  * screen and `ready` has come (or `READY_WAIT_MS` after the draw, whichever is first): what
- * the operator does not need in that first moment waits for it.
+ * the operator does not need in that first moment waits for it. Until then the screen is not
+ * drawn again for it.
  */
 export function useAfterFirstPaint(ready: boolean): boolean {
-  const [painted, setPainted] = useState(false);
-  const [waited, setWaited] = useState(false);
-  useEffect(
-    () =>
-      afterNextPaint(() =>
-        // drawn when nothing more urgent is, and never in the way of a press
-        startTransition(() => setPainted(true)),
-      ),
+  const [done, setDone] = useState(false);
+  const painted = useRef(false);
+  const readyNow = useRef(ready);
+  const finish = useCallback(
+    // drawn when nothing more urgent is, and never in the way of a press
+    () => startTransition(() => setDone(true)),
     [],
   );
   useEffect(() => {
-    if (!painted || ready) return;
-    const timer = setTimeout(() => startTransition(() => setWaited(true)), READY_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [painted, ready]);
-  return painted && (ready || waited);
+    readyNow.current = ready;
+    if (ready && painted.current) finish();
+  }, [ready, finish]);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterNextPaint(() => {
+      painted.current = true;
+      if (readyNow.current) finish();
+      else timer = setTimeout(finish, READY_WAIT_MS);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [finish]);
+  return done;
 }
