@@ -8,6 +8,7 @@ import { writeSavedList } from '../saved_sensors/saved_sensors';
 import { resetStoreForTests } from '../storage/store';
 import { deferred, holdCalls, nextTurn } from '../testing/async_helpers';
 import { openApp, openConnectionScreenWith, type User } from '../testing/drive_app';
+import { listsDrawn } from '../testing/list_layout';
 import { keychain, webView } from '../testing/stand_in_handles';
 import { visit, visitUntrusted } from '../testing/web_view_model';
 
@@ -145,7 +146,8 @@ describe('a sensor whose certificate the phone does not trust', () => {
       pins: [{ port: 443, fingerprint: first }],
     });
     expect(visitUntrusted(page, first)).toBe('proceed');
-    await nextTurn();
+    // the page loaded: the saved list read after it is the last of what the load set going
+    await screen.findByLabelText('Guardar sensor');
     expect(screen.queryByText(question)).toBeNull();
     expect(webView.controller.reload).not.toHaveBeenCalled();
   });
@@ -226,6 +228,8 @@ describe('a sensor whose certificate the phone does not trust', () => {
     await user.press(await screen.findByRole('button', { name: 'Confiar en este sensor' }));
     await waitFor(() => expect(storedPins()).toEqual(pinned(first)));
     expect(visitUntrusted('https://10.0.0.9/', first)).toBe('proceed');
+    // the saved list is read once the page has loaded
+    await screen.findByLabelText('Guardar sensor');
   });
 
   it.each(['android', 'ios'] as const)(
@@ -264,6 +268,9 @@ describe('in Expo Go, whose web view is the library’s own', () => {
 });
 
 describe('"Olvidar certificado"', () => {
+  // each test here ends once the list has drawn what its last step changed
+  afterEach(listsDrawn);
+
   const saved = { name: 'Caldera 2', zone: '', ...sensor };
 
   async function openEditDialog(): Promise<User> {

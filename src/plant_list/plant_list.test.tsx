@@ -10,6 +10,7 @@ import { Kestrova } from '../shell/kestrova';
 import { flushWrites, resetStoreForTests } from '../storage/store';
 import { nextTurn } from '../testing/async_helpers';
 import { logIn, openApp, openConnectionScreenWith, type User } from '../testing/drive_app';
+import { listsDrawn } from '../testing/list_layout';
 import { moveApp, plantServer, storedSavedList } from '../testing/stand_in_handles';
 import { resetPlantListForTests } from './plant_list';
 
@@ -114,6 +115,9 @@ const UNREACHABLE = 'No se pudo actualizar la lista de la instalación.';
 const INVALID = 'La lista de la instalación no es válida.';
 
 describe("the plant's list", () => {
+  // each test here ends once the list has drawn what its last step changed
+  afterEach(listsDrawn);
+
   it('is fetched once the login is accepted, never before, and shown above the own list', async () => {
     serve(list([bomba, torre], '"v1"'));
     await AsyncStorage.setItem('sensores-guardados', writeSavedList([caldera, miBomba]));

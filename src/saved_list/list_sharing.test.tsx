@@ -10,6 +10,7 @@ import {
 } from '../saved_sensors/saved_sensors';
 import * as sensorFile from '../saved_sensors/sensor_file';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
+import { listsDrawn } from '../testing/list_layout';
 import {
   documentPicker,
   fileText,
@@ -62,6 +63,9 @@ async function choose(user: User, item: 'Exportar lista' | 'Importar lista') {
 const importDialog = () => within(screen.getByTestId('import-dialog'));
 
 describe('exporting the list', () => {
+  // each test here ends once the list has drawn what its last step changed
+  afterEach(listsDrawn);
+
   it('opens the share sheet with a file that holds every sensor, as often as asked', async () => {
     const user = await openList([caldera, bomba]);
     await choose(user, 'Exportar lista');
@@ -92,6 +96,9 @@ describe('exporting the list', () => {
 });
 
 describe('importing a list', () => {
+  // each test here ends once the list has drawn what its last step changed
+  afterEach(listsDrawn);
+
   const renamed = { ...caldera, name: 'Caldera nueva', zone: 'Norte' };
 
   it('says what will change, changes nothing until agreed, then updates and adds', async () => {
@@ -244,6 +251,9 @@ describe('importing a list', () => {
 });
 
 describe('a stored list this build cannot read', () => {
+  // each test here ends once the list has drawn what its last step changed
+  afterEach(listsDrawn);
+
   it('is neither exported nor imported into, and stays as it is', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const foreign = JSON.stringify({ version: 2, sensors: [caldera] });
@@ -264,6 +274,9 @@ describe('a stored list this build cannot read', () => {
 });
 
 describe("a sensor's QR code", () => {
+  // each test here ends once the list has drawn what its last step changed
+  afterEach(listsDrawn);
+
   const scanner = (ExpoCamera as unknown as { __camera: { scan: (data: string) => void } })
     .__camera;
   const named: SavedSensor = { ...caldera, path: 'año/°C?x=1#tabla' };

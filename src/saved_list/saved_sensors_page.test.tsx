@@ -8,6 +8,7 @@ import {
 } from '../saved_sensors/saved_sensors';
 import { flushWrites } from '../storage/store';
 import { openConnectionScreenWith, type User } from '../testing/drive_app';
+import { listsDrawn } from '../testing/list_layout';
 import { storedSavedList, storedValues, webView } from '../testing/stand_in_handles';
 import { visit } from '../testing/web_view_model';
 
@@ -232,6 +233,9 @@ describe('saving the sensor shown', () => {
 });
 
 describe('the list of saved sensors', () => {
+  // each test here ends once the list has drawn what its last step changed
+  afterEach(listsDrawn);
+
   it('says how to fill it while it is empty', async () => {
     const user = await openConnectionScreenWith(sensor);
     await user.press(screen.getByLabelText('Sensores guardados'));

@@ -623,8 +623,10 @@ describe('a sensor page that comes back by itself', () => {
         expect(reloads()).toBe(0);
         act(() => moveApp('active'));
         expect(reloads()).toBe(1);
-        webView.state.load();
+        act(() => webView.state.load());
         expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+        // the saved list is read once the page has loaded
+        await screen.findByLabelText('Guardar sensor');
       },
     );
 

@@ -1,6 +1,7 @@
 // Lays out a scrolling list as a phone does, so that the list can tell which rows are in sight:
-// under Jest nothing is laid out, and a list then reports no row at all.
-import { act, fireEvent, type screen } from '@testing-library/react-native';
+// under Jest nothing is laid out, and a list then reports no row at all. And waits for a list
+// to draw.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 type Node = ReturnType<typeof screen.getByText>;
 
@@ -62,4 +63,20 @@ export function layOutList(
       timeStamp: Date.now(),
     });
   });
+}
+
+// the timer a list sets for the rows it draws after a change; null once they are drawn
+type Drawing = { _updateCellsToRenderTimeoutID?: unknown };
+const drawing = (node: Node) =>
+  ((node.instance as Drawing | null)?._updateCellsToRenderTimeoutID ?? null) !== null;
+
+/**
+ * Waits until every list on the screen has drawn what its last change asked for. A list draws
+ * it a moment after the change, on a timer of its own, and under Jest (nothing laid out) that
+ * shows in nothing on the screen: a test whose last step changes a list waits here, so that
+ * it ends after the list has drawn.
+ */
+export async function listsDrawn(): Promise<void> {
+  // a count: a failed wait would print each list whole
+  await waitFor(() => expect(screen.UNSAFE_root.findAll(drawing).length).toBe(0));
 }
