@@ -160,7 +160,8 @@ describe('saving the sensor shown', () => {
     await user.press(dialog().getByRole('button', { name: 'Quitar de la lista' }));
     expect(await screen.findByText('¿Quitar «Caldera dos» de la lista?')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Cancelar' }));
-    expect(dialog().getByText('Editar sensor')).toBeOnTheScreen();
+    // the edit dialog comes back once the question has gone
+    await waitFor(() => expect(dialog().getByText('Editar sensor')).toBeOnTheScreen());
     expect((await storedList())!.sensors).toHaveLength(2);
     await user.press(dialog().getByRole('button', { name: 'Quitar de la lista' }));
     await user.press(await screen.findByRole('button', { name: 'Quitar' }));
