@@ -47,8 +47,16 @@ const noNativeModules = {
       path: 'react-native',
       namespace: 'vm',
     }));
-    build.onLoad({ filter: /.*/, namespace: 'vm' }, () => ({
+    // nor the app's config, which the native side hands over: what reads it is not run here
+    build.onResolve({ filter: /^expo-constants$/ }, () => ({
+      path: 'expo-constants',
+      namespace: 'vm',
+    }));
+    build.onLoad({ filter: /^react-native$/, namespace: 'vm' }, () => ({
       contents: 'export const TurboModuleRegistry = { get: () => null };',
+    }));
+    build.onLoad({ filter: /^expo-constants$/, namespace: 'vm' }, () => ({
+      contents: 'export default { expoConfig: null };',
     }));
   },
 };
