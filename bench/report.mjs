@@ -73,13 +73,10 @@ function pairedRow(figure, app, reference, target, unit = ms) {
   ];
 }
 
-function table(m) {
-  const { runs } = m;
-  const pick = (list, key) => list.map((x) => x[key]);
-  const direct = runs.direct;
-  const rows = [
-    ...transferRows(runs),
-    ...weightRows(m.sizes),
+const pick = (list, key) => list.map((x) => x[key]);
+
+function startUpRows(runs) {
+  return [
     pairedRow(
       'Web start-up: navigation → first contentful paint (blank: the same)',
       pick(runs.app, 'paint'),
@@ -92,6 +89,30 @@ function table(m) {
       pick(runs.blank, 'ms'),
       TARGET.startUp,
     ),
+  ];
+}
+
+const loginRow = (runs) => [
+  'Login in the app: press Iniciar Sesión → connection screen',
+  timing(pick(runs.sensor, 'login')),
+  '—',
+  '—',
+  '—',
+  '—',
+];
+
+const markdown = (rows) => {
+  const head = ['Figure', 'Kestrova', 'Reference', 'Ratio', 'Target', 'Met'];
+  return [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
+};
+
+function table(m) {
+  const { runs } = m;
+  const direct = runs.direct;
+  const rows = [
+    ...transferRows(runs),
+    ...weightRows(m.sizes),
+    ...startUpRows(runs),
     pairedRow(
       'Phone start-up: Android bundle evaluated up to the registration, CPU in a Hermes VM',
       m.hermesStartUp.app,
@@ -131,20 +152,12 @@ function table(m) {
       '—',
       '—',
     ],
-    [
-      'Login in the app: press Iniciar Sesión → connection screen',
-      timing(pick(runs.sensor, 'login')),
-      '—',
-      '—',
-      '—',
-      '—',
-    ],
+    loginRow(runs),
     ...savedListRows(m.savedList),
     ...importPlanRows(m.importPlan),
     ...passwordRows(m.password),
   ];
-  const head = ['Figure', 'Kestrova', 'Reference', 'Ratio', 'Target', 'Met'];
-  return [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
+  return markdown(rows);
 }
 
 function biggest(title, files) {
@@ -200,6 +213,25 @@ function floorSection(m) {
       overTheFloor(native('app'), native('blank')),
     ),
   ].join('\n');
+}
+
+/** The rows of the start-up and the login alone, with the scripts downloaded at start-up. */
+export function loginReport(m) {
+  const scripts = (app) =>
+    startUpScripts(m.runs, app).map(
+      (file) => `${path.basename(file)} ${bytes(fs.statSync(file).size)}`,
+    );
+  const text = [
+    markdown([...transferRows(m.runs), ...startUpRows(m.runs), loginRow(m.runs)]),
+    '',
+    `Scripts at start-up: ${scripts('app').join(', ')} (blank: ${scripts('blank').join(', ')})`,
+    '',
+    floorTable(
+      'Web scripts downloaded at start-up',
+      overTheFloor(startUpScripts(m.runs, 'app'), startUpScripts(m.runs, 'blank')),
+    ),
+  ].join('\n');
+  console.log(`\n${text}`);
 }
 
 export async function report(m) {
