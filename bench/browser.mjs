@@ -112,16 +112,32 @@ function startUp(browser, url, mode) {
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
     counted = false;
     const loaded = await Promise.all(bodies);
+    // what the page asked for before its first screen was usable is the start-up's; what it
+    // fetched after, while idle (the app's later screens), is counted apart
+    const early = new Set(
+      await page.evaluate(
+        (usable) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= usable)
+            .map((entry) => new URL(entry.name).pathname),
+        ms,
+      ),
+    );
+    const atStart = loaded.filter((body) => body.type === 'document' || early.has(body.file));
+    const idle = loaded.filter((body) => !atStart.includes(body));
     const byType = {};
-    for (const { type, size } of loaded) byType[type] = (byType[type] ?? 0) + size;
-    const gzip = loaded.reduce((sum, body) => sum + body.gzip, 0);
+    for (const { type, size } of atStart) byType[type] = (byType[type] ?? 0) + size;
+    const gzip = atStart.reduce((sum, body) => sum + body.gzip, 0);
     return {
       ms,
       paint,
-      bytes: total(loaded),
+      bytes: total(atStart),
       gzip,
       byType,
-      files: loaded.map((body) => body.file),
+      files: atStart.map((body) => body.file),
+      idleBytes: total(idle),
+      idleFiles: idle.map((body) => body.file),
     };
   });
 }

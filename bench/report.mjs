@@ -46,13 +46,26 @@ function transferRows(runs) {
     `≤ ${target}x`,
     yes(app <= target * blank),
   ];
+  const idle = median(runs.app.map((r) => r.idleBytes));
   return [
-    row('Web transfer, login screen (response bodies in Chromium)', both('bytes'), TARGET.transfer),
+    row(
+      'Web transfer, login screen (response bodies in Chromium, asked for before it is usable)',
+      both('bytes'),
+      TARGET.transfer,
+    ),
     row(
       'Web transfer, login screen, gzipped (the same bodies, gzip -9)',
       both('gzip'),
       TARGET.transferGzip,
     ),
+    [
+      '… then, once it is usable, while the browser is idle: the screens past the login',
+      bytes(idle),
+      '—',
+      '—',
+      '—',
+      '—',
+    ],
   ];
 }
 
@@ -224,7 +237,8 @@ export function loginReport(m) {
   const text = [
     markdown([...transferRows(m.runs), ...startUpRows(m.runs), loginRow(m.runs)]),
     '',
-    `Scripts at start-up: ${scripts('app').join(', ')} (blank: ${scripts('blank').join(', ')})`,
+    `Scripts at start-up: ${scripts('app').join(', ')} (blank: ${scripts('blank').join(', ')}); ` +
+      `then, while idle: ${m.runs.app.at(-1).idleFiles.join(', ') || 'none'}`,
     '',
     floorTable(
       'Web scripts downloaded at start-up',
