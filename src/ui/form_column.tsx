@@ -1,4 +1,3 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import {
   createContext,
   useCallback,
@@ -18,6 +17,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { HeaderHeight } from './header_height';
 import { Button } from './paper';
 import { BUTTON_HEIGHT } from './touch_target';
 
@@ -41,7 +41,7 @@ export const FormPlaces = createContext<{
  * form's button when both fit, or the field first when they do not (large system fonts).
  */
 export function FormColumn({ children }: { children: ReactNode }) {
-  const headerHeight = useHeaderHeight();
+  const headerHeight = useContext(HeaderHeight);
   const scroll = useRef<ScrollViewInstance>(null);
   const boxes = useRef(new Map<string, Box>());
   const focused = useRef<string | null>(null);

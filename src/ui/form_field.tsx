@@ -1,9 +1,9 @@
 import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { Platform, Text, View, type TextInputProps } from 'react-native';
 
-import { focusOn } from './focus_on_show';
 import { FormPlaces } from './form_column';
 import { HelperText, TextInput } from './paper';
+import { focusOn } from './shown_screen';
 
 // what the form needs of a field's input: both the native and the web input have it (the UI
 // kit types its handle from an older text input, whose focus it cannot name)
