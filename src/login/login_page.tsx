@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
 import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
-import { TextField, useTextForm } from '../ui/form_field';
+import { PlainBottomMessage } from '../ui/plain/bottom_message';
+import { PlainTextField } from '../ui/plain/text_field';
+import { useBottomMessage } from '../ui/said';
 import { useFocusOnShowOf, type ShownScreen } from '../ui/shown_screen';
+import { useTextForm } from '../ui/text_form';
 
 import { checkCredentials } from './credentials';
 import { takeEarlyInput } from './early_input';
@@ -169,13 +171,13 @@ export function LoginPage({
     <View style={styles.screen}>
       <FormColumn>
         <FormLogo source={require('../../assets/logo1.png')} />
-        <TextField
+        <PlainTextField
           {...userField}
           label={LOGIN_LABELS.user}
           autoComplete="username"
           textContentType="username"
         />
-        <TextField
+        <PlainTextField
           {...passwordField}
           label={LOGIN_LABELS.password}
           secure
@@ -189,7 +191,7 @@ export function LoginPage({
         </FormButton>
         <FormLogo source={require('../../assets/logo2.png')} />
       </FormColumn>
-      <BottomMessage message={message} onDismiss={clear} />
+      <PlainBottomMessage message={message} onDismiss={clear} />
     </View>
   );
 }

@@ -1,17 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LockedLoginPage } from '../app_lock/app_lock';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import { describeError } from '../logging/describe_error';
 import type { LoginNavigation } from '../login/login_page';
-import { HeaderHeight } from '../ui/header_height';
 import { whenIdle } from '../ui/idle';
-import { PaperProvider, Text } from '../ui/paper';
+import { KitText } from '../ui/plain/kit_text';
 import { ScreenMessage } from '../ui/screen_message';
-import { theme } from '../ui/theme';
-import { TitleBar, useTitleBarHeight } from '../ui/title_bar';
+import { FirstScreen, LoginScreen } from './first_screen';
 import { LATER_FAILURE, later } from './later';
 
 // the stack of screens comes once the browser is idle after the login screen is live, this
@@ -23,27 +21,7 @@ const LATER_FALLBACK_MS = 200;
 function DeploymentError() {
   return (
     <View style={styles.error}>
-      <Text variant="titleMedium">Kestrova no está bien configurada.</Text>
-    </View>
-  );
-}
-
-/** A screen of the app's own, before the stack of screens: its title bar, then `children`. */
-function FirstScreen({
-  title,
-  onBack,
-  hidden = false,
-  children,
-}: {
-  title: string;
-  onBack?: () => void;
-  hidden?: boolean;
-  children?: ReactNode;
-}) {
-  return (
-    <View style={[styles.screen, hidden && styles.hidden]}>
-      <TitleBar title={title} onBack={onBack} />
-      <HeaderHeight.Provider value={useTitleBarHeight()}>{children}</HeaderHeight.Provider>
+      <KitText variant="titleMedium">Kestrova no está bien configurada.</KitText>
     </View>
   );
 }
@@ -135,9 +113,11 @@ function Screens() {
   }
   return (
     <>
-      <FirstScreen title="Iniciar Sesión" hidden={stage.at === 'waiting'}>
-        <LockedLoginPage navigation={first.navigation} onLoginStart={later.preload} />
-      </FirstScreen>
+      <LoginScreen
+        hidden={stage.at === 'waiting'}
+        navigation={first.navigation}
+        onLoginStart={later.preload}
+      />
       {stage.at === 'waiting' ? (
         <Waiting failed={stage.failed} onBack={first.back} onRetry={first.openStack} />
       ) : null}
@@ -155,15 +135,24 @@ export function Kestrova() {
     console.error('Kestrova cannot start:', describeError(error));
   }
   return (
-    <PaperProvider theme={theme}>
+    <SafeAreaProvider initialMetrics={FIRST_METRICS}>
       <StatusBar style="dark" />
       {settingsError ? <DeploymentError /> : <Screens />}
-    </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
+// the insets as the phone gives them before the first layout; a browser, and the page its
+// HTML was rendered for, has none
+const { width = 0, height = 0 } = Dimensions.get('window');
+const FIRST_METRICS =
+  Platform.OS === 'web' || initialWindowMetrics == null
+    ? {
+        frame: { x: 0, y: 0, width, height },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : initialWindowMetrics;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.background },
-  hidden: { display: 'none' },
   error: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
 });

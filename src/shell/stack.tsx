@@ -11,7 +11,6 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 
 import { typedHost } from '../address/sensor_address';
-import { LockedLoginPage } from '../app_lock/app_lock';
 import { ConfigPage } from '../connection/config_page';
 import { QrScannerPage } from '../connection/qr_scanner_screen';
 import type { RootStackParamList } from '../navigation/routes';
@@ -21,11 +20,12 @@ import { WebPage } from '../sensor/web_page';
 import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
 import { HeaderHeight } from '../ui/header_height';
 import { MiddleCutText } from '../ui/middle_cut_text';
-import { adaptNavigationTheme, Appbar, useTheme } from '../ui/paper';
+import { adaptNavigationTheme, Appbar, PaperProvider, useTheme } from '../ui/paper';
 import { theme } from '../ui/theme';
 import { TitleAction } from '../ui/title_action';
 import { TOUCH_TARGET } from '../ui/touch_target';
 import { useBrowserHistory } from './browser_history';
+import { LoginScreen } from './first_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -126,77 +126,83 @@ export function KestrovaStack({
     afterLogin ? { routes: [{ name: 'LoginPage' as const, params: { afterLogin } }] } : undefined,
   );
   return (
-    <NavigationContainer
-      ref={navigation}
-      initialState={firstRoutes}
-      onReady={() => {
-        if (afterLogin) navigation.navigate('ConfigPage');
-      }}
-      onStateChange={onStateChange}
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => 'Kestrova' }}
-    >
-      <Stack.Navigator
-        initialRouteName="LoginPage"
-        screenOptions={{ header: (props) => <TitleBar {...props} /> }}
-        screenLayout={({ children }) => <ScreenLayout>{children}</ScreenLayout>}
+    <PaperProvider theme={theme}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={firstRoutes}
+        onReady={() => {
+          if (afterLogin) navigation.navigate('ConfigPage');
+        }}
+        onStateChange={onStateChange}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Kestrova' }}
       >
-        <Stack.Screen name="LoginPage" options={{ title: 'Iniciar Sesión' }}>
-          {(props) => (
-            <LockedLoginPage
-              {...props}
-              afterLogin={props.route.params?.afterLogin}
-              onLoginStart={onLoginStart}
-            />
-          )}
-        </Stack.Screen>
-        <Stack.Screen
-          name="ConfigPage"
-          component={ConfigPage}
-          options={({ navigation }) => ({
-            title: 'Sensor a monitorizar',
-            headerRight: () => (
-              <>
-                <TitleAction
-                  icon="format-list-bulleted"
-                  accessibilityLabel="Sensores guardados"
-                  onPress={() => navigation.navigate('SavedSensorsPage')}
-                />
-                <TitleAction
-                  icon="qrcode-scan"
-                  accessibilityLabel="Escanear código QR"
-                  onPress={() => navigation.navigate('QrScannerPage')}
-                />
-              </>
-            ),
-          })}
-        />
-        <Stack.Screen
-          name="QrScannerPage"
-          component={QrScannerPage}
-          options={{ title: 'Escanear código QR' }}
-        />
-        <Stack.Screen
-          name="SavedSensorsPage"
-          component={SavedSensorsPage}
-          options={{ title: 'Sensores guardados' }}
-        />
-        <Stack.Screen
-          name="SensorCodePage"
-          component={SensorCodePage}
-          options={{ title: 'Código QR' }}
-        />
-        <Stack.Screen
-          name="WebPage"
-          component={WebPage}
-          // its actions come from the screen itself
-          options={({ route }) => ({
-            title: `Sensor ${typedHost(route.params.address.ip).host}`,
-          })}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName="LoginPage"
+          screenOptions={{ header: (props) => <TitleBar {...props} /> }}
+          screenLayout={({ children }) => <ScreenLayout>{children}</ScreenLayout>}
+        >
+          <Stack.Screen
+            name="LoginPage"
+            // the login screen draws its own title bar, as it does before the stack has come
+            options={{ title: 'Iniciar Sesión', headerShown: false }}
+          >
+            {(props) => (
+              <LoginScreen
+                {...props}
+                afterLogin={props.route.params?.afterLogin}
+                onLoginStart={onLoginStart}
+              />
+            )}
+          </Stack.Screen>
+          <Stack.Screen
+            name="ConfigPage"
+            component={ConfigPage}
+            options={({ navigation }) => ({
+              title: 'Sensor a monitorizar',
+              headerRight: () => (
+                <>
+                  <TitleAction
+                    icon="format-list-bulleted"
+                    accessibilityLabel="Sensores guardados"
+                    onPress={() => navigation.navigate('SavedSensorsPage')}
+                  />
+                  <TitleAction
+                    icon="qrcode-scan"
+                    accessibilityLabel="Escanear código QR"
+                    onPress={() => navigation.navigate('QrScannerPage')}
+                  />
+                </>
+              ),
+            })}
+          />
+          <Stack.Screen
+            name="QrScannerPage"
+            component={QrScannerPage}
+            options={{ title: 'Escanear código QR' }}
+          />
+          <Stack.Screen
+            name="SavedSensorsPage"
+            component={SavedSensorsPage}
+            options={{ title: 'Sensores guardados' }}
+          />
+          <Stack.Screen
+            name="SensorCodePage"
+            component={SensorCodePage}
+            options={{ title: 'Código QR' }}
+          />
+          <Stack.Screen
+            name="WebPage"
+            component={WebPage}
+            // its actions come from the screen itself
+            options={({ route }) => ({
+              title: `Sensor ${typedHost(route.params.address.ip).host}`,
+            })}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
   );
 }
 

@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 import { HeaderHeight } from './header_height';
-import { Button } from './paper';
+import { PlainButton } from './plain/button';
 import { BUTTON_HEIGHT } from './touch_target';
 
 // the button's place, under a name that no field can have
@@ -108,10 +108,10 @@ export function FormColumn({ children }: { children: ReactNode }) {
 }
 
 /** The form's button, which is kept in sight with the focused field. */
-export function FormButton(props: ComponentProps<typeof Button>) {
+export function FormButton(props: ComponentProps<typeof PlainButton>) {
   const form = useContext(FormPlaces);
   return (
-    <Button
+    <PlainButton
       {...props}
       contentStyle={[BUTTON_HEIGHT, props.contentStyle]}
       onLayout={(event) => {

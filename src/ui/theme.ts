@@ -1,4 +1,7 @@
-import { MD3LightTheme, type MD3Theme } from './paper';
+// the kit's palette and type scale alone, from their own modules: the login screen draws
+// itself from them without the kit's components (src/ui/plain)
+import { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';
+import type { MD3Theme } from 'react-native-paper/src/types';
 
 /** Light Material 3 theme built on a blue primary palette. */
 export const theme: MD3Theme = {

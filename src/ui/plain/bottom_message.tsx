@@ -1,0 +1,162 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Said } from '../said';
+import { theme } from '../theme';
+import { KitText } from './kit_text';
+
+const { colors, roundness } = theme;
+// how long a message stays, as the kit's own bar
+const SHOWN_MS = 7000;
+
+// the kit's raised surface, one step up: a shadow in a browser and on iOS (two layers there),
+// the system's elevation on Android
+const RAISED_WEB = {
+  shadowColor: 'rgba(0, 0, 0, 1)',
+  shadowOpacity: 0.3,
+  shadowOffset: { width: 0, height: 2 },
+  shadowRadius: 6,
+};
+const IOS_OUTER = {
+  shadowColor: '#000',
+  shadowOpacity: 0.15,
+  shadowOffset: { width: 0, height: 2 },
+  shadowRadius: 6,
+};
+const IOS_INNER = {
+  shadowColor: '#000',
+  shadowOpacity: 0.3,
+  shadowOffset: { width: 0, height: 1 },
+  shadowRadius: 2,
+};
+const ANDROID_ELEVATION = 6;
+
+/** The bar's box, raised as the kit raises its own. */
+function Raised({
+  opacity,
+  scale,
+  children,
+}: {
+  opacity: Animated.Value;
+  scale: Animated.AnimatedInterpolation<number> | number;
+  children: ReactNode;
+}) {
+  const look = {
+    backgroundColor: colors.inverseSurface,
+    borderRadius: roundness,
+    opacity,
+    transform: [{ scale }],
+  };
+  const live = { pointerEvents: 'box-none' as const, accessibilityLiveRegion: 'polite' as const };
+  if (Platform.OS === 'ios') {
+    // the box's place, fade and scale go to the outer layer, as the kit splits them
+    const fill = { backgroundColor: colors.inverseSurface };
+    return (
+      <Animated.View
+        style={[IOS_OUTER, { margin: 8, opacity, transform: [{ scale }] }, styles.rounded, fill]}
+      >
+        <Animated.View {...live} style={[IOS_INNER, styles.box, styles.rounded, fill]}>
+          {children}
+        </Animated.View>
+      </Animated.View>
+    );
+  }
+  const raised: ViewStyle =
+    Platform.OS === 'android' ? { elevation: ANDROID_ELEVATION } : (RAISED_WEB as ViewStyle);
+  return (
+    <Animated.View {...live} style={[raised, styles.box, styles.outside, look]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * The bar at the bottom of the login screen that shows `message`, drawn and timed as the kit's
+ * own: it fades in, stays seven seconds, and fades out.
+ */
+export function PlainBottomMessage({
+  message,
+  onDismiss,
+}: {
+  message: Said | null;
+  onDismiss: () => void;
+}) {
+  // one bar per message: a bar hidden and shown again at once would stay hidden
+  return (
+    <Bar
+      key={message?.id}
+      visible={message !== null}
+      text={message?.text ?? ''}
+      onDismiss={onDismiss}
+    />
+  );
+}
+
+function Bar({
+  visible,
+  text,
+  onDismiss,
+}: {
+  visible: boolean;
+  text: string;
+  onDismiss: () => void;
+}) {
+  const { bottom, left, right } = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  // each message has a bar of its own: it shows as it comes, and goes once hidden
+  const [hidden, setHidden] = useState(!visible);
+  const hiding = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useLayoutEffect(() => {
+    if (visible) return;
+    clearTimeout(hiding.current);
+    Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(
+      ({ finished }) => {
+        if (finished) setHidden(true);
+      },
+    );
+  }, [visible, opacity]);
+
+  useEffect(() => {
+    if (hidden) return;
+    clearTimeout(hiding.current);
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: 200,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    }).start(({ finished }) => {
+      if (finished) hiding.current = setTimeout(() => dismiss.current(), SHOWN_MS);
+    });
+  }, [hidden, opacity]);
+
+  useEffect(() => () => clearTimeout(hiding.current), []);
+
+  if (hidden) return null;
+  const scale = visible ? opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) : 1;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
+    >
+      <Raised opacity={opacity} scale={scale}>
+        <KitText variant="bodyMedium" style={[styles.content, { color: colors.inverseOnSurface }]}>
+          {text}
+        </KitText>
+      </Raised>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  box: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 48 },
+  outside: { margin: 8 },
+  rounded: { borderRadius: 4 },
+  content: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
+});
