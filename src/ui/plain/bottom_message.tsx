@@ -1,10 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Said } from '../said';
 import { theme } from '../theme';
+import { useBarMotion } from './bar_motion';
 import { KitText } from './kit_text';
+import { MotionView } from './motion';
 
 const { colors, roundness } = theme;
 // how long a message stays, as the kit's own bar
@@ -32,44 +34,33 @@ const IOS_INNER = {
 };
 const ANDROID_ELEVATION = 6;
 
-/** The bar's box, raised as the kit raises its own. */
-function Raised({
-  opacity,
-  scale,
-  children,
-}: {
-  opacity: Animated.Value;
-  scale: Animated.AnimatedInterpolation<number> | number;
-  children: ReactNode;
-}) {
-  const look = {
-    backgroundColor: colors.inverseSurface,
-    borderRadius: roundness,
-    opacity,
-    transform: [{ scale }],
-  };
+/** The bar's box, raised as the kit raises its own; `motion` fades and scales it. */
+function Raised({ motion, children }: { motion: MotionStyle; children: ReactNode }) {
+  const fill = { backgroundColor: colors.inverseSurface };
   const live = { pointerEvents: 'box-none' as const, accessibilityLiveRegion: 'polite' as const };
   if (Platform.OS === 'ios') {
     // the box's place, fade and scale go to the outer layer, as the kit splits them
-    const fill = { backgroundColor: colors.inverseSurface };
     return (
-      <Animated.View
-        style={[IOS_OUTER, { margin: 8, opacity, transform: [{ scale }] }, styles.rounded, fill]}
-      >
-        <Animated.View {...live} style={[IOS_INNER, styles.box, styles.rounded, fill]}>
+      <MotionView style={[IOS_OUTER, styles.outside, motion, styles.rounded, fill]}>
+        <MotionView {...live} style={[IOS_INNER, styles.box, styles.rounded, fill]}>
           {children}
-        </Animated.View>
-      </Animated.View>
+        </MotionView>
+      </MotionView>
     );
   }
   const raised: ViewStyle =
     Platform.OS === 'android' ? { elevation: ANDROID_ELEVATION } : (RAISED_WEB as ViewStyle);
   return (
-    <Animated.View {...live} style={[raised, styles.box, styles.outside, look]}>
+    <MotionView
+      {...live}
+      style={[raised, styles.box, styles.outside, styles.rounded, fill, motion]}
+    >
       {children}
-    </Animated.View>
+    </MotionView>
   );
 }
+
+type MotionStyle = ReturnType<typeof useBarMotion>;
 
 /**
  * The bar at the bottom of the login screen that shows `message`, drawn and timed as the kit's
@@ -103,7 +94,6 @@ function Bar({
   onDismiss: () => void;
 }) {
   const { bottom, left, right } = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
   // each message has a bar of its own: it shows as it comes, and goes once hidden
   const [hidden, setHidden] = useState(!visible);
   const hiding = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -111,40 +101,25 @@ function Bar({
   useEffect(() => {
     dismiss.current = onDismiss;
   });
-
-  useLayoutEffect(() => {
-    if (visible) return;
-    clearTimeout(hiding.current);
-    Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(
-      ({ finished }) => {
-        if (finished) setHidden(true);
-      },
-    );
-  }, [visible, opacity]);
-
+  const motion = useBarMotion(
+    visible,
+    () => {
+      hiding.current = setTimeout(() => dismiss.current(), SHOWN_MS);
+    },
+    () => setHidden(true),
+  );
   useEffect(() => {
-    if (hidden) return;
-    clearTimeout(hiding.current);
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: 200,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: true,
-    }).start(({ finished }) => {
-      if (finished) hiding.current = setTimeout(() => dismiss.current(), SHOWN_MS);
-    });
-  }, [hidden, opacity]);
-
+    if (!visible) clearTimeout(hiding.current);
+  }, [visible]);
   useEffect(() => () => clearTimeout(hiding.current), []);
 
   if (hidden) return null;
-  const scale = visible ? opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) : 1;
   return (
     <View
       pointerEvents="box-none"
       style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
     >
-      <Raised opacity={opacity} scale={scale}>
+      <Raised motion={motion}>
         <KitText variant="bodyMedium" style={[styles.content, { color: colors.inverseOnSurface }]}>
           {text}
         </KitText>
@@ -157,6 +132,6 @@ const styles = StyleSheet.create({
   wrapper: { position: 'absolute', bottom: 0, width: '100%' },
   box: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 48 },
   outside: { margin: 8 },
-  rounded: { borderRadius: 4 },
+  rounded: { borderRadius: roundness },
   content: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });

@@ -5,12 +5,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import ActivityIndicator from 'react-native-paper/src/components/ActivityIndicator';
 
 import { theme } from '../theme';
 import { withAlpha } from './colours';
 import { KitText } from './kit_text';
 import { PressRipple } from './press_ripple';
+import { Spinner } from './spinner';
 
 const { colors, fonts, roundness } = theme;
 
@@ -56,9 +56,7 @@ export function PlainButton({
         testID="button"
       >
         <View style={[styles.content, contentStyle]}>
-          {loading ? (
-            <ActivityIndicator size={18} color={colors.onPrimary} style={styles.spinner} />
-          ) : null}
+          {loading ? <Spinner color={colors.onPrimary} style={styles.spinner} /> : null}
           <KitText
             variant="labelLarge"
             selectable={false}

@@ -1,20 +1,12 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type TextLayoutEvent,
-} from 'react-native';
+import { useCallback, useContext, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { FormPlaces } from '../form_column';
 import type { FieldProps } from '../text_form';
 import { theme } from '../theme';
 import { withAlpha } from './colours';
+import { useLive } from './live';
+import { along, MotionText, moving, Shake, useMotion, type Motion } from './motion';
 
 const { colors, fonts, roundness } = theme;
 const WEB = Platform.OS === 'web';
@@ -32,14 +24,17 @@ const LABEL_PADDING_TOP = 26;
 const MIN_INPUT_HEIGHT = MIN_HEIGHT - LABEL_PADDING_TOP;
 const PADDING = 16;
 const MINIMIZED_LABEL_Y_OFFSET = -18;
-const WIGGLE_X = 4;
+// the kit keeps the input at least as wide as its label's text and padding, or 100: with the
+// label's width it assumes before measuring it
+const MIN_INPUT_WIDTH = 65;
 const FOCUS_MS = 150;
 const BLUR_MS = 180;
 const MAX_FONT_SCALE = 1.5;
 
 const round = (size: number) => Math.round(size * 1000) / 1000;
 
-type Layout = { measured: boolean; width: number; height: number };
+// the label's line in a browser: as the kit measures it (whole pixels), and as it is drawn
+const WEB_LINE = { measured: Math.round(FONT_SIZE * 1.2), drawn: FONT_SIZE * 1.2 };
 
 /** The label, in the place and colours of the field's state. */
 function Label({
@@ -50,124 +45,107 @@ function Label({
   filled,
   labeled,
   errorShake,
-  boxWidth,
-  onTextWidth,
 }: {
   label: string;
   testID: string;
   focused: boolean;
   error: boolean;
   filled: boolean;
-  labeled: Animated.Value;
-  errorShake: Animated.Value;
-  /** The width of the box the label and the input are in. */
-  boxWidth: number;
-  onTextWidth: (width: number) => void;
+  /** 1 while the label rests in the box, 0 once it has moved up. */
+  labeled: Motion;
+  errorShake: Motion;
 }) {
-  const { width: windowWidth } = useWindowDimensions();
-  const [layout, setLayout] = useState<Layout>({ measured: false, width: 0, height: 0 });
+  const live = useLive();
+  // a phone's label is placed once its line is measured, as the kit does; until then it is
+  // not shown, nor in a browser until the app is live
+  const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
+  const measured = WEB ? live : measuredHeight !== null;
+  const height = WEB ? WEB_LINE.measured : (measuredHeight ?? 0);
+  const drawn = WEB ? WEB_LINE.drawn : height;
   const active = focused || error;
+  const scaled = filled || focused;
   const activeColor = error ? colors.error : colors.primary;
 
-  // the label rests in the middle of the box's lower part, and moves up by this much
-  const inputHeight = Math.max(layout.height, MIN_INPUT_HEIGHT);
-  const top = Math.floor((inputHeight - layout.height) / 2 + MIN_INPUT_HEIGHT / 2);
-  const halfWidth = layout.width / 2;
-  const translateX = -(halfWidth - (LABEL_SCALE * layout.width) / 2) + (1 - LABEL_SCALE) * PADDING;
-  const translateY = -layout.height / 2 - (top + MINIMIZED_LABEL_Y_OFFSET);
-  const scaled = filled || focused;
-  const width = (boxWidth + PADDING / 2) / (scaled ? LABEL_SCALE : 1);
-
-  const style = {
+  // the label rests in the middle of the box's lower part; moved up, it is smaller, its start
+  // where it was and its middle 18 above the resting line's top
+  const inputHeight = Math.max(height, MIN_INPUT_HEIGHT);
+  const top = Math.floor((inputHeight - height) / 2 + MIN_INPUT_HEIGHT / 2);
+  const up = {
+    x: (1 - LABEL_SCALE) * PADDING,
+    y: ((1 - LABEL_SCALE) * drawn) / 2 - height / 2 - (top + MINIMIZED_LABEL_Y_OFFSET),
+  };
+  const place = {
     position: 'absolute' as const,
     left: 0,
     top,
-    maxWidth: width,
+    maxWidth: scaled ? `${100 / LABEL_SCALE}%` : '100%',
     ...FONT,
     fontSize: FONT_SIZE,
     lineHeight: LINE_HEIGHT,
     fontWeight: FONT.fontWeight,
-    opacity: labeled.interpolate({ inputRange: [0, 1], outputRange: [active ? 1 : 0, 0] }),
+    transformOrigin: 'left top',
     transform: [
-      {
-        translateX:
-          filled && error
-            ? errorShake.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, WIGGLE_X, 0] })
-            : 0,
-      },
-      { translateY: labeled.interpolate({ inputRange: [0, 1], outputRange: [translateY, 0] }) },
-      { scale: labeled.interpolate({ inputRange: [0, 1], outputRange: [LABEL_SCALE, 1] }) },
+      { translateX: along(labeled, [up.x, 0]) },
+      { translateY: along(labeled, [up.y, 0]) },
+      { scale: along(labeled, [LABEL_SCALE, 1]) },
     ],
     paddingLeft: PADDING,
     paddingRight: PADDING,
-  };
+  } as const;
   const text = (variant: 'bodySmall' | 'bodyLarge') => [
     fonts[variant],
     { textAlign: 'left' as const },
     { writingDirection: 'ltr' as const, color: colors.onSurface },
   ];
+  // the colours cross as the label moves up; they change at once as it moves down
+  const moves = moving(labeled, active ? 'opacity, transform' : 'transform');
   // the label drawn is for the eye: the field itself carries it for screen readers
   const shown = WEB ? <Text aria-hidden>{label}</Text> : label;
 
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.label]}>
-      <Animated.View
+      <View
         pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          !WEB && { width: windowWidth },
-          { opacity: filled || focused ? (layout.measured ? 1 : 0) : 1 },
-          {
-            transform: [
-              {
-                translateX: labeled.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [translateX, 0],
-                }),
-              },
-            ],
-          },
-        ]}
+        style={[StyleSheet.absoluteFill, { opacity: scaled ? (measured ? 1 : 0) : 1 }]}
       >
-        <View style={{ width }}>
-          <Animated.Text
-            onLayout={(event: LayoutChangeEvent) => {
-              const measured = {
-                measured: true,
-                width: round(event.nativeEvent.layout.width),
-                height: round(event.nativeEvent.layout.height),
-              };
-              setLayout((now) =>
-                now.width === measured.width && now.height === measured.height ? now : measured,
-              );
-            }}
-            onTextLayout={({ nativeEvent }: TextLayoutEvent) =>
-              onTextWidth(nativeEvent.lines.reduce((sum, line) => sum + Math.ceil(line.width), 0))
+        <Shake on={filled && error} motion={errorShake}>
+          <MotionText
+            onLayout={
+              WEB
+                ? undefined
+                : (event: LayoutChangeEvent) =>
+                    setMeasuredHeight(round(event.nativeEvent.layout.height))
             }
-            style={[...text('bodySmall'), style, { color: activeColor }]}
+            style={[
+              ...text('bodySmall'),
+              place,
+              { opacity: along(labeled, [active ? 1 : 0, 0]), color: activeColor },
+              moves,
+            ]}
             numberOfLines={1}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
             testID={`${testID}-label-active`}
           >
             {shown}
-          </Animated.Text>
-          <Animated.Text
+          </MotionText>
+          <MotionText
             style={[
               ...text(focused ? 'bodyLarge' : 'bodySmall'),
-              style,
+              place,
               {
                 color: error ? colors.error : colors.onSurfaceVariant,
-                opacity: active ? labeled : layout.measured ? 1 : 0,
+                opacity: active ? along(labeled, [0, 1]) : measured ? 1 : 0,
               },
+              moves,
             ]}
             numberOfLines={1}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
             testID={`${testID}-label-inactive`}
           >
             {shown}
-          </Animated.Text>
-        </View>
-      </Animated.View>
+          </MotionText>
+        </Shake>
+      </View>
     </View>
   );
 }
@@ -185,38 +163,12 @@ export function PlainTextField({
 }: FieldProps) {
   const form = useContext(FormPlaces);
   const [focused, setFocused] = useState(false);
-  // what the kit measures: the box's width, for the label's, and the label's own text
-  const [boxWidth, setBoxWidth] = useState(65);
-  const [textWidth, setTextWidth] = useState(33);
   const failed = error !== undefined;
   const testID = `field-${name}`;
-  // 1 while the label rests in the box, 0 once it has moved up
-  const [labeled] = useState(() => new Animated.Value(value ? 0 : 1));
-  const [errorShake] = useState(() => new Animated.Value(failed ? 1 : 0));
-  const [shown] = useState(() => new Animated.Value(failed ? 1 : 0));
-
-  useEffect(() => {
-    Animated.timing(errorShake, {
-      toValue: failed ? 1 : 0,
-      duration: failed ? FOCUS_MS : BLUR_MS,
-      useNativeDriver: true,
-    }).start();
-    Animated.timing(shown, {
-      toValue: failed ? 1 : 0,
-      duration: failed ? FOCUS_MS : BLUR_MS,
-      useNativeDriver: true,
-    }).start();
-  }, [failed, errorShake, shown]);
-
-  useEffect(() => {
-    labeled.stopAnimation();
-    const up = Boolean(value) || focused;
-    Animated.timing(labeled, {
-      toValue: up ? 0 : 1,
-      duration: up ? BLUR_MS : FOCUS_MS,
-      useNativeDriver: true,
-    }).start();
-  }, [focused, value, labeled]);
+  const up = Boolean(value) || focused;
+  const labeled = useMotion(up ? 0 : 1, up ? BLUR_MS : FOCUS_MS);
+  const errorShake = useMotion(failed ? 1 : 0, failed ? FOCUS_MS : BLUR_MS);
+  const shown = useMotion(failed ? 1 : 0, failed ? FOCUS_MS : BLUR_MS);
 
   const activeColor = failed ? colors.error : colors.primary;
   const lineColor = failed ? colors.error : focused ? activeColor : colors.onSurfaceVariant;
@@ -243,10 +195,7 @@ export function PlainTextField({
             },
           ]}
         />
-        <View
-          style={styles.inputBox}
-          onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}
-        >
+        <View style={styles.inputBox}>
           <Label
             label={label}
             testID={testID}
@@ -255,8 +204,6 @@ export function PlainTextField({
             filled={Boolean(value)}
             labeled={labeled}
             errorShake={errorShake}
-            boxWidth={boxWidth}
-            onTextWidth={setTextWidth}
           />
           <TextInput
             accessibilityLabel={label}
@@ -284,7 +231,7 @@ export function PlainTextField({
                 lineHeight: LINE_HEIGHT,
                 fontWeight: FONT.fontWeight,
                 color: colors.onSurface,
-                minWidth: Math.min(textWidth + 2 * PADDING, 100),
+                minWidth: MIN_INPUT_WIDTH,
               },
               WEB && styles.noOutline,
             ]}
@@ -292,7 +239,7 @@ export function PlainTextField({
           />
         </View>
       </View>
-      <Animated.Text
+      <MotionText
         style={[
           { textAlign: 'left' },
           { ...fonts.bodyMedium, color: colors.onSurface },
@@ -300,14 +247,15 @@ export function PlainTextField({
           styles.message,
           {
             color: colors.error,
-            opacity: shown,
+            opacity: along(shown, [0, 1]),
             transform: failed ? [{ translateY: 0 }] : [],
           },
+          moving(shown, 'opacity'),
         ]}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
       >
         {error ?? ''}
-      </Animated.Text>
+      </MotionText>
     </View>
   );
 }
