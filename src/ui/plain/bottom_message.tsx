@@ -41,8 +41,11 @@ function Raised({ motion, children }: { motion: MotionStyle; children: ReactNode
   if (Platform.OS === 'ios') {
     // the box's place, fade and scale go to the outer layer, as the kit splits them
     return (
-      <MotionView style={[IOS_OUTER, styles.outside, motion, styles.rounded, fill]}>
-        <MotionView {...live} style={[IOS_INNER, styles.box, styles.rounded, fill]}>
+      <MotionView
+        style={[IOS_OUTER, styles.outside, motion, styles.rounded, fill]}
+        testID="surface-outer-layer"
+      >
+        <MotionView {...live} style={[IOS_INNER, styles.box, styles.rounded, fill]} testID="surface">
           {children}
         </MotionView>
       </MotionView>
@@ -54,6 +57,7 @@ function Raised({ motion, children }: { motion: MotionStyle; children: ReactNode
     <MotionView
       {...live}
       style={[raised, styles.box, styles.outside, styles.rounded, fill, motion]}
+      testID="surface"
     >
       {children}
     </MotionView>

@@ -20,7 +20,7 @@ export function useTitleBarHeight(): number {
 /** The arrow back, as the kit's title bar draws it: a chevron on iOS. */
 function BackAction({ onPress }: { onPress: () => void }) {
   return (
-    <View style={[styles.action, TOUCH_TARGET]}>
+    <View style={[styles.action, TOUCH_TARGET]} testID="icon-button-container">
       <PressRipple
         borderless
         centered
@@ -30,6 +30,7 @@ function BackAction({ onPress }: { onPress: () => void }) {
         accessibilityRole="button"
         hitSlop={Platform.OS === 'android' ? 10 : 6}
         style={styles.actionInside}
+        testID="icon-button"
       >
         {IOS ? (
           <View style={styles.chevronBox}>
