@@ -30,8 +30,9 @@ const barStyles = once(() =>
       transform: [{ scale: 1 }],
       animationKeyframes: [
         {
-          '0%': { opacity: 0, transform: [{ scale: 0.9 }] },
-          '100%': { opacity: 1, transform: [{ scale: 1 }] },
+          // (the page's own animations take a transform as text)
+          '0%': { opacity: 0, transform: 'scale(0.9)' },
+          '100%': { opacity: 1, transform: 'scale(1)' },
         },
       ],
       animationDuration: `${SHOW_MS}ms`,

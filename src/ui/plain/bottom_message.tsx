@@ -45,7 +45,11 @@ function Raised({ motion, children }: { motion: MotionStyle; children: ReactNode
         style={[IOS_OUTER, styles.outside, motion, styles.rounded, fill]}
         testID="surface-outer-layer"
       >
-        <MotionView {...live} style={[IOS_INNER, styles.box, styles.rounded, fill]} testID="surface">
+        <MotionView
+          {...live}
+          style={[IOS_INNER, styles.box, styles.rounded, fill]}
+          testID="surface"
+        >
           {children}
         </MotionView>
       </MotionView>
@@ -97,9 +101,31 @@ function Bar({
   text: string;
   onDismiss: () => void;
 }) {
-  const { bottom, left, right } = useSafeAreaInsets();
   // each message has a bar of its own: it shows as it comes, and goes once hidden
   const [hidden, setHidden] = useState(!visible);
+  if (hidden) return null;
+  return (
+    <ShownBar
+      visible={visible}
+      text={text}
+      onDismiss={onDismiss}
+      onHidden={() => setHidden(true)}
+    />
+  );
+}
+
+function ShownBar({
+  visible,
+  text,
+  onDismiss,
+  onHidden,
+}: {
+  visible: boolean;
+  text: string;
+  onDismiss: () => void;
+  onHidden: () => void;
+}) {
+  const { bottom, left, right } = useSafeAreaInsets();
   const hiding = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -110,14 +136,13 @@ function Bar({
     () => {
       hiding.current = setTimeout(() => dismiss.current(), SHOWN_MS);
     },
-    () => setHidden(true),
+    onHidden,
   );
   useEffect(() => {
     if (!visible) clearTimeout(hiding.current);
   }, [visible]);
   useEffect(() => () => clearTimeout(hiding.current), []);
 
-  if (hidden) return null;
   return (
     <View
       pointerEvents="box-none"

@@ -49,9 +49,10 @@ const shakeStyles = once(() =>
     shake: {
       animationKeyframes: [
         {
-          '0%': { transform: [{ translateX: 0 }] },
-          '50%': { transform: [{ translateX: SHAKE_X }] },
-          '100%': { transform: [{ translateX: 0 }] },
+          // (the page's own animations take a transform as text)
+          '0%': { transform: 'translateX(0px)' },
+          '50%': { transform: `translateX(${SHAKE_X}px)` },
+          '100%': { transform: 'translateX(0px)' },
         },
       ],
       animationTimingFunction: EASING,

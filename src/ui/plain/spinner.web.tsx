@@ -30,7 +30,7 @@ const easing = bezier(0.4, 0, 0.7, 1);
 
 const percent = (frame: number) => `${((100 * frame) / (FRAMES - 1)).toFixed(4)}%`;
 
-/** Each ring's turn within the whole, frame by frame. */
+/** Each ring's turn within the whole, frame by frame (the page's animations take a transform as text). */
 function ringFrames(index: 0 | 1) {
   const frames: Record<string, ViewStyle> = {};
   for (let frame = 0; frame < FRAMES; frame++) {
@@ -40,8 +40,8 @@ function ringFrames(index: 0 | 1) {
     const direction = index ? -1 : 1;
     const rotate = `${direction * (180 - 30) * easing(progress) + start}deg`;
     frames[percent(frame)] = {
-      transform: [{ translateY: index ? -SIZE / 2 : 0 }, { rotate }],
-    };
+      transform: `translateY(${index ? -SIZE / 2 : 0}px) rotate(${rotate})`,
+    } as ViewStyle;
   }
   return frames;
 }
@@ -91,8 +91,8 @@ const spinnerStyles = once(() =>
     turning: {
       animationKeyframes: [
         {
-          '0%': { transform: [{ rotate: '45deg' }] },
-          '100%': { transform: [{ rotate: `${2 * 360 + 45}deg` }] },
+          '0%': { transform: 'rotate(45deg)' },
+          '100%': { transform: `rotate(${2 * 360 + 45}deg)` },
         },
       ],
       ...endless,
