@@ -136,16 +136,32 @@ function startUp(browser, url, mode) {
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
     counted = false;
     const loaded = await Promise.all(bodies);
+    // what the page asked for before its first screen was usable is the start-up's; what it
+    // fetched after, while idle (the app's later screens), is counted apart
+    const early = new Set(
+      await page.evaluate(
+        (usable) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= usable)
+            .map((entry) => new URL(entry.name).pathname),
+        ms,
+      ),
+    );
+    const atStart = loaded.filter((body) => body.type === 'document' || early.has(body.file));
+    const idle = loaded.filter((body) => !atStart.includes(body));
     const byType = {};
-    for (const { type, size } of loaded) byType[type] = (byType[type] ?? 0) + size;
-    const gzip = loaded.reduce((sum, body) => sum + body.gzip, 0);
+    for (const { type, size } of atStart) byType[type] = (byType[type] ?? 0) + size;
+    const gzip = atStart.reduce((sum, body) => sum + body.gzip, 0);
     return {
       ms,
       paint,
-      bytes: total(loaded),
+      bytes: total(atStart),
       gzip,
       byType,
-      files: loaded.map((body) => body.file),
+      files: atStart.map((body) => body.file),
+      idleBytes: total(idle),
+      idleFiles: idle.map((body) => body.file),
     };
   });
 }
@@ -181,6 +197,31 @@ function frameFloor(browser, url, sensor) {
   });
 }
 
+/** Opens the app, logs in as soon as the login is usable, and waits for the connection screen. */
+async function logIn(page, url, user) {
+  const input = (label) => page.locator(`input[aria-label="${label}"]`);
+  await page.goto(url, { waitUntil: 'commit' });
+  await seen(page, 'login');
+  await input('Usuario').fill(user);
+  await input('Contraseña').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+  await page.getByRole('heading', { name: 'Sensor a monitorizar' }).waitFor({ timeout: WAIT_MS });
+  await seen(page, 'config');
+}
+
+/** Press "Iniciar Sesión" → the connection screen usable, the login made once it is usable. */
+function loginOnly(browser, url, user) {
+  return withPage(browser, 'app', async (page) => {
+    await logIn(page, url, user);
+    const state = await page.evaluate(() => window.__bench);
+    const login = state.seen.config - state.pressed['Iniciar Sesión'];
+    if (!Number.isFinite(login) || login < 0) {
+      throw new Error(`the login was not timed: ${JSON.stringify(state)}`);
+    }
+    return { login };
+  });
+}
+
 /**
  * Login, then the connection screen, then the time from pressing CONECTAR to the sensor page,
  * the sensor on `host` (127.0.0.2 is another site than the app's, as a sensor of the plant is).
@@ -188,13 +229,7 @@ function frameFloor(browser, url, sensor) {
 export function reachSensor(browser, url, sensor, user, host) {
   return withPage(browser, 'app', async (page) => {
     const input = (label) => page.locator(`input[aria-label="${label}"]`);
-    await page.goto(url, { waitUntil: 'commit' });
-    await seen(page, 'login');
-    await input('Usuario').fill(user);
-    await input('Contraseña').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-    await page.getByRole('heading', { name: 'Sensor a monitorizar' }).waitFor({ timeout: WAIT_MS });
-    await seen(page, 'config');
+    await logIn(page, url, user);
     const shown = await input('dir. IP o nombre DNS: ').inputValue();
     if (shown !== '127.0.0.1') throw new Error(`the app's default host is ${shown}, not 127.0.0.1`);
     await input('dir. IP o nombre DNS: ').fill(host);
@@ -218,16 +253,20 @@ export function directSensor(browser, url) {
   });
 }
 
-export async function browse(user) {
+/**
+ * The browser's rows; `loginOnly` runs only the start-up pairs and the login (`npm run bench --
+ * --only login`), with the builds that those need.
+ */
+export async function browse(user, { loginOnly: onlyLogin = false } = {}) {
   const servers = {
     app: await serveDir(path.join(OUT, 'app-web')),
-    lifted: await serveDir(path.join(OUT, 'app-web-lifted')),
     blank: await serveDir(path.join(OUT, 'blank-web')),
     sensor: await serveDir(path.join(BENCH, 'sensor')),
     floor: await serveDir(path.join(BENCH, 'frame_floor')),
     // the sensor on another site than the app, as in the field
     other: await serveDir(path.join(BENCH, 'sensor'), 0, '127.0.0.2'),
   };
+  if (!onlyLogin) servers.lifted = await serveDir(path.join(OUT, 'app-web-lifted'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     // anything not on this machine's two addresses goes to a proxy that is not there
@@ -243,6 +282,7 @@ export async function browse(user) {
       sensorOther: [],
       floor: [],
       floorOther: [],
+      login: [],
     };
     const measure = {
       blank: () => startUp(browser, servers.blank.url, 'blank'),
@@ -253,21 +293,29 @@ export async function browse(user) {
       sensorOther: () => reachSensor(browser, servers.app.url, servers.other, user, '127.0.0.2'),
       floor: () => frameFloor(browser, servers.floor.url, servers.sensor),
       floorOther: () => frameFloor(browser, servers.floor.url, servers.other),
+      // the login row alone, in the runs the full bench gives it from
+      login: () => loginOnly(browser, servers.app.url, user),
     };
+    const pairs = onlyLogin
+      ? [['blank', 'app'], ['login']]
+      : [
+          ['blank', 'app'],
+          ['direct', 'sensor'],
+          ['directOther', 'sensorOther'],
+          ['floor', 'floorOther'],
+        ];
     // pairs run side by side, each in turn first; the first round warms the browser up and
     // is not counted
     for (let i = 0; i <= PAIRS; i++) {
       const round = {};
-      const pairs = [
-        ['blank', 'app'],
-        ['direct', 'sensor'],
-        ['directOther', 'sensorOther'],
-        ['floor', 'floorOther'],
-      ];
       for (const pair of pairs) {
         for (const key of i % 2 ? [...pair].reverse() : pair) round[key] = await measure[key]();
       }
       if (i > 0) for (const [key, value] of Object.entries(round)) runs[key].push(value);
+    }
+    if (onlyLogin) {
+      runs.sensor = runs.login;
+      return { runs, chromium: browser.version() };
     }
     const savedList = await savedListTimes(
       browser,

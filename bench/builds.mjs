@@ -62,7 +62,8 @@ async function pool(jobs, limit) {
   return results;
 }
 
-export async function buildAll(deployment) {
+/** The builds; `webOnly` makes only the two web builds that the start-up and the login need. */
+export async function buildAll(deployment, { webOnly = false } = {}) {
   const appEnv = {
     KESTROVA_EXPECTED_USER: deployment.user,
     KESTROVA_PASSWORD_HASH: deployment.hash,
@@ -91,10 +92,13 @@ export async function buildAll(deployment) {
       builds.push({ name: `${app}-${kind}`, cwd, platforms, env: { ...env, ...TREE_SHAKING } });
     }
   }
+  const wanted = webOnly
+    ? builds.filter((b) => b.name === 'app-web' || b.name === 'blank-web')
+    : builds;
   const started = performance.now();
   await pool(
-    builds.map((b) => () => exportBuild(b)),
+    wanted.map((b) => () => exportBuild(b)),
     4,
   );
-  console.log(`built ${builds.length} exports in ${seconds(performance.now() - started)}`);
+  console.log(`built ${wanted.length} exports in ${seconds(performance.now() - started)}`);
 }

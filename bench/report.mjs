@@ -46,13 +46,26 @@ function transferRows(runs) {
     `≤ ${target}x`,
     yes(app <= target * blank),
   ];
+  const idle = median(runs.app.map((r) => r.idleBytes));
   return [
-    row('Web transfer, login screen (response bodies in Chromium)', both('bytes'), TARGET.transfer),
+    row(
+      'Web transfer, login screen (response bodies in Chromium, asked for before it is usable)',
+      both('bytes'),
+      TARGET.transfer,
+    ),
     row(
       'Web transfer, login screen, gzipped (the same bodies, gzip -9)',
       both('gzip'),
       TARGET.transferGzip,
     ),
+    [
+      '… then, once it is usable, while the browser is idle: the screens past the login',
+      bytes(idle),
+      '—',
+      '—',
+      '—',
+      '—',
+    ],
   ];
 }
 
@@ -73,13 +86,10 @@ function pairedRow(figure, app, reference, target, unit = ms) {
   ];
 }
 
-function table(m) {
-  const { runs } = m;
-  const pick = (list, key) => list.map((x) => x[key]);
-  const direct = runs.direct;
-  const rows = [
-    ...transferRows(runs),
-    ...weightRows(m.sizes),
+const pick = (list, key) => list.map((x) => x[key]);
+
+function startUpRows(runs) {
+  return [
     pairedRow(
       'Web start-up: navigation → first contentful paint (blank: the same)',
       pick(runs.app, 'paint'),
@@ -92,6 +102,30 @@ function table(m) {
       pick(runs.blank, 'ms'),
       TARGET.startUp,
     ),
+  ];
+}
+
+const loginRow = (runs) => [
+  'Login in the app: press Iniciar Sesión → connection screen',
+  timing(pick(runs.sensor, 'login')),
+  '—',
+  '—',
+  '—',
+  '—',
+];
+
+const markdown = (rows) => {
+  const head = ['Figure', 'Kestrova', 'Reference', 'Ratio', 'Target', 'Met'];
+  return [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
+};
+
+function table(m) {
+  const { runs } = m;
+  const direct = runs.direct;
+  const rows = [
+    ...transferRows(runs),
+    ...weightRows(m.sizes),
+    ...startUpRows(runs),
     pairedRow(
       'Phone start-up: Android bundle evaluated up to the registration, CPU in a Hermes VM',
       m.hermesStartUp.app,
@@ -141,20 +175,12 @@ function table(m) {
       '—',
       '—',
     ],
-    [
-      'Login in the app: press Iniciar Sesión → connection screen',
-      timing(pick(runs.sensor, 'login')),
-      '—',
-      '—',
-      '—',
-      '—',
-    ],
+    loginRow(runs),
     ...savedListRows(m.savedList),
     ...importPlanRows(m.importPlan),
     ...passwordRows(m.password),
   ];
-  const head = ['Figure', 'Kestrova', 'Reference', 'Ratio', 'Target', 'Met'];
-  return [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
+  return markdown(rows);
 }
 
 function biggest(title, files) {
@@ -215,6 +241,26 @@ function floorSection(m) {
       overTheFloor(native('app', 'ios'), native('blank', 'ios')),
     ),
   ].join('\n');
+}
+
+/** The rows of the start-up and the login alone, with the scripts downloaded at start-up. */
+export function loginReport(m) {
+  const scripts = (app) =>
+    startUpScripts(m.runs, app).map(
+      (file) => `${path.basename(file)} ${bytes(fs.statSync(file).size)}`,
+    );
+  const text = [
+    markdown([...transferRows(m.runs), ...startUpRows(m.runs), loginRow(m.runs)]),
+    '',
+    `Scripts at start-up: ${scripts('app').join(', ')} (blank: ${scripts('blank').join(', ')}); ` +
+      `then, while idle: ${m.runs.app.at(-1).idleFiles.join(', ') || 'none'}`,
+    '',
+    floorTable(
+      'Web scripts downloaded at start-up',
+      overTheFloor(startUpScripts(m.runs, 'app'), startUpScripts(m.runs, 'blank')),
+    ),
+  ].join('\n');
+  console.log(`\n${text}`);
 }
 
 export async function report(m) {

@@ -7,13 +7,22 @@ import { seconds } from './figures.mjs';
 import { importPlans } from './import_plan.mjs';
 import { passwordChecks } from './password_check.mjs';
 import { hermesStartUp } from './phone_start_up.mjs';
-import { report } from './report.mjs';
+import { loginReport, report } from './report.mjs';
 import { sizes } from './sizes.mjs';
+
+// `npm run bench -- --only login`: the web start-up and the login alone, printed, not written
+const loginOnly = process.argv.slice(2).join(' ') === '--only login';
 
 async function main() {
   const started = performance.now();
   const deployment = developmentDeployment();
   freshOut();
+  if (loginOnly) {
+    await buildAll(deployment, { webOnly: true });
+    loginReport(await browse(deployment.user, { loginOnly }));
+    console.log(`bench took ${seconds(performance.now() - started)}`);
+    return;
+  }
   await buildAll(deployment);
   const measured = { sizes: await sizes() };
   measured.hermesStartUp = await hermesStartUp();

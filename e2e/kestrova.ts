@@ -112,6 +112,14 @@ export async function storedBeforeStart(page: Page, key: string, value: unknown)
   );
 }
 
+/** Waits until React has taken the page's root over: the app is live. */
+export const appLive = (page: Page) =>
+  page.waitForFunction(() =>
+    Object.keys(document.getElementById('root') ?? {}).some((key) =>
+      key.startsWith('__reactContainer'),
+    ),
+  );
+
 /** Opens the app at its start screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import {
+  addressFields,
+  appLive,
   button,
   connect,
   expect,
@@ -19,11 +21,12 @@ import {
 // the files that come after the login screen, named by the bundler after their modules
 const late = [
   { what: 'the password check', file: /\/scrypt-[0-9a-f]+\.js$/, usedBy: tryLoginOnce },
-  // the connection screen, the QR scanner and the sensor page, fetched as the login is checked
+  // the stack of screens with the connection screen, the QR scanner and the sensor page,
+  // fetched once the login screen is live and the browser idle, and as the login is checked
   {
     what: 'the screens past the login',
     file: /\/later_screens-[0-9a-f]+\.js$/,
-    usedBy: tryLoginOnce,
+    usedBy: openApp,
   },
 ];
 
@@ -47,23 +50,63 @@ function scriptsAskedFor(page: Page): string[] {
   return asked;
 }
 
+/**
+ * Notes, for each script that comes into the page, whether the login screen was live then
+ * (React has taken its fields over): the page's own scripts come before, what the app fetches
+ * once it is live after.
+ */
+async function noteScriptsAdded(page: Page) {
+  await page.addInitScript(() => {
+    const added: { src: string; live: boolean }[] = [];
+    Object.assign(window, { scriptsAdded: added });
+    new MutationObserver((changes) => {
+      const field = document.querySelector('input[aria-label="Usuario"]');
+      const live = Object.keys(field ?? {}).some((key) => key.startsWith('__reactProps'));
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLScriptElement && node.src) added.push({ src: node.src, live });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { scriptsAdded: { src: string; live: boolean }[] }).scriptsAdded,
+    );
+}
+
+/** Holds back the screens past the login until the call it gives. */
+async function holdLaterScreens(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(late[1]!.file, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('loading', () => {
-  test('the login screen downloads only what it shows', async ({ page }) => {
+  test('the login screen downloads only what it shows, and the screens past it once it is live', async ({
+    page,
+  }) => {
     const asked = scriptsAskedFor(page);
+    const added = await noteScriptsAdded(page);
     await openApp(page);
     await page.waitForLoadState('load');
     const fields = loginFields(page);
     await fields.user.fill(USER);
     await fields.password.fill(PASSWORD);
-    // everything up to the press is the login screen's; the press is what asks for the rest
+    // everything up to the press is the login screen's, or fetched once it is live; the press
+    // is what asks for the password check
     const beforeThePress = [...asked];
     await button(page, 'Iniciar Sesión').click();
     await expect
       .poll(() => late.every(({ file }) => asked.some((path) => file.test(path))))
       .toBe(true);
-    for (const { file } of late) {
-      expect(beforeThePress.filter((path) => file.test(path))).toEqual([]);
-    }
+    expect(beforeThePress.filter((path) => late[0]!.file.test(path))).toEqual([]);
+    const later = (await added()).filter(({ src }) => late[1]!.file.test(new URL(src).pathname));
+    expect(later.map(({ live }) => live)).toEqual([true]);
   });
 
   test('the login screen downloads neither the font loader nor the icon kit', async ({ page }) => {
@@ -108,6 +151,45 @@ test.describe('loading', () => {
     await page.unroute(late[0]!.file);
     await button(page, 'Iniciar Sesión').click();
     await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+  });
+
+  test('before the screens past the login have come, the login screen checks a login, and the connection screen opens once they do', async ({
+    page,
+  }) => {
+    const release = await holdLaterScreens(page);
+    await openApp(page);
+    await appLive(page);
+    await tryLogin(page, USER, 'no es la contraseña');
+    await expect(page.getByText('Usuario o contraseña incorrectos')).toBeVisible();
+    const { password } = loginFields(page);
+    await password.fill(PASSWORD);
+    await password.press('Enter');
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+    await expect(addressFields(page).ip).toHaveCount(0);
+    release();
+    await expect(addressFields(page).ip).toBeVisible();
+    // one screen over the login, as a login opens it once they are there
+    await page.goBack();
+    await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
+    await expect(loginFields(page).user).toHaveValue(USER);
+    await expect(loginFields(page).password).toHaveValue('');
+  });
+
+  test('the arrow of a connection screen still to come goes back to the login, which opens it once it has come', async ({
+    page,
+  }) => {
+    const release = await holdLaterScreens(page);
+    await openApp(page);
+    await tryLogin(page, USER, PASSWORD);
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+    await button(page, 'Atrás').click();
+    await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
+    await expect(loginFields(page).user).toHaveValue(USER);
+    release();
+    await tryLogin(page, USER, PASSWORD);
+    await expect(addressFields(page).ip).toBeVisible();
+    await button(page, 'Atrás').click();
+    await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
   });
 
   test('screens past the login that fail to download are said so, and "Reintentar" loads them', async ({

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { DEVELOPMENT_DEPLOYMENT } from '../src/deployment/settings';
-import { button, expect, heading, loginFields, PASSWORD, test, USER } from './kestrova';
+import { appLive, button, expect, heading, loginFields, PASSWORD, test, USER } from './kestrova';
 
 const MAIN_BUNDLE = /\/_expo\/static\/js\/web\/main-[^/]*\.js$/u;
 
@@ -19,17 +19,9 @@ async function holdTheApp(page: Page) {
   return release;
 }
 
-/** Whether React has taken the page's root over. */
-const live = (page: Page) =>
-  page.waitForFunction(() =>
-    Object.keys(document.getElementById('root') ?? {}).some((key) =>
-      key.startsWith('__reactContainer'),
-    ),
-  );
-
 /** Once the app is live, it has logged in once for what was done before. */
 async function loggedInOnce(page: Page) {
-  await live(page);
+  await appLive(page);
   await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
   // one connection screen on the stack: one step back is the login, with the login kept
   await page.goBack();
@@ -99,7 +91,7 @@ test('the live app takes the screen over without a jump, and its fields and butt
   // typed before the app is live; the password is typed after
   await user.fill(USER);
   release();
-  await live(page);
+  await appLive(page);
   expect(await boxes()).toEqual(before);
   await expect(page.locator('input[placeholder]')).toHaveCount(0);
   await expect(page.getByText('Contraseña', { exact: true }).first()).toBeVisible();

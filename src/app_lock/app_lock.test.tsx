@@ -26,6 +26,8 @@ function setLock(appLock: 'on' | 'off') {
 }
 beforeEach(() => setLock('on'));
 afterEach(() => {
+  // a test that moved time by hand leaves the next one on the clock's own time
+  jest.useRealTimers();
   extra.kestrova = { ...shipped };
   resetDeploymentForTests();
 });

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
-import { BottomMessage, useBottomMessage } from '../ui/bottom_message';
-import { useFocusOnShow } from '../ui/focus_on_show';
 import { FormButton, FormColumn, FormLogo, formStyles as styles } from '../ui/form_column';
-import { TextField, useTextForm } from '../ui/form_field';
+import { PlainBottomMessage } from '../ui/plain/bottom_message';
+import { PlainTextField } from '../ui/plain/text_field';
+import { useBottomMessage } from '../ui/said';
+import { useFocusOnShowOf, type ShownScreen } from '../ui/shown_screen';
+import { useTextForm } from '../ui/text_form';
 
 import { checkCredentials } from './credentials';
 import { takeEarlyInput } from './early_input';
@@ -17,7 +18,23 @@ import {
   type Login,
 } from './remembered_login';
 
-type LoginPageProps = ScreenProps<'LoginPage'> & {
+/**
+ * What the login screen asks of the stack of screens: to hear when it shows again, and to open
+ * the connection screen. A screen of the stack has it; so has the app's first screen, which
+ * opens the stack.
+ */
+export interface LoginNavigation extends ShownScreen {
+  navigate(screen: 'ConfigPage'): void;
+}
+
+type LoginPageProps = {
+  navigation: LoginNavigation;
+  /**
+   * The screen takes the place of one whose login has just passed: it starts as that login
+   * left it (the user name remembered, no password, filled again from the keychain when the
+   * screen shows again).
+   */
+  afterLogin?: boolean;
   /** Called as a check of the login starts: the next screen can get ready meanwhile. */
   onLoginStart?: () => void;
   /** Called once a login has passed, before the next screen opens. */
@@ -27,7 +44,13 @@ type LoginPageProps = ScreenProps<'LoginPage'> & {
 };
 
 /** The home screen: asks for the deployment's login and opens the connection screen. */
-export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }: LoginPageProps) {
+export function LoginPage({
+  navigation,
+  afterLogin = false,
+  onLoginStart,
+  onLoginAccepted,
+  notice,
+}: LoginPageProps) {
   const { field, fillValue, clearValue, submit, focusField } = useTextForm<Login>(
     { user: '', password: '' },
     { user: 'Por favor introduce un usuario', password: 'Por favor introduce una contraseña' },
@@ -36,21 +59,28 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
   useEffect(() => {
     if (notice) say(notice);
   }, [notice, say]);
-  useFocusOnShow(useCallback(() => focusField('user'), [focusField]));
+  useFocusOnShowOf(
+    navigation,
+    useCallback(() => focusField('user'), [focusField]),
+  );
   // the ref stops a second press at once; the state shows the button busy
   const checking = useRef(false);
   const [busy, setBusy] = useState(false);
   // the password typed is not kept under the next screens (in a browser, in the page): it is
-  // filled again from the keychain when the screen shows again, as at start
-  const passwordGone = useRef(false);
+  // filled again from the keychain when the screen shows again, as at start ('gone' once the
+  // login has passed, 'away' once the next screen has come over it)
+  const password = useRef<'kept' | 'gone' | 'away'>(afterLogin ? 'gone' : 'kept');
   useEffect(() => {
     let live = true;
-    const unsubscribe = navigation.addListener('focus', () => {
-      if (!passwordGone.current) return;
-      passwordGone.current = false;
+    const unsubscribeBlur = navigation.addListener('blur', () => {
+      if (password.current === 'gone') password.current = 'away';
+    });
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      if (password.current !== 'away') return;
+      password.current = 'kept';
       loadRememberedPassword()
-        .then((password) => {
-          if (live) fillValue('password', password);
+        .then((remembered) => {
+          if (live) fillValue('password', remembered);
         })
         .catch((error: unknown) =>
           console.warn('The remembered login could not be loaded:', error),
@@ -58,7 +88,8 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
     });
     return () => {
       live = false;
-      unsubscribe();
+      unsubscribeBlur();
+      unsubscribeFocus();
     };
   }, [navigation, fillValue]);
 
@@ -69,7 +100,9 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
       const user = await loadRememberedUser();
       if (!live) return;
       fillValue('user', user);
-      // the keychain may answer late, or never: the user name does not wait for it
+      // the keychain may answer late, or never: the user name does not wait for it; after a
+      // login it waits for the screen to show again
+      if (afterLogin) return;
       const password = await loadRememberedPassword();
       if (live) fillValue('password', password);
     };
@@ -79,7 +112,7 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
     return () => {
       live = false;
     };
-  }, [fillValue]);
+  }, [fillValue, afterLogin]);
 
   const onLogin = async (login: Login) => {
     if (checking.current) return;
@@ -101,7 +134,7 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
         // the save is not awaited: the next screen opens at once
         void saveLogin(login);
         clearValue('password');
-        passwordGone.current = true;
+        password.current = 'gone';
         navigation.navigate('ConfigPage');
       } else {
         say('Usuario o contraseña incorrectos');
@@ -138,13 +171,13 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
     <View style={styles.screen}>
       <FormColumn>
         <FormLogo source={require('../../assets/logo1.png')} />
-        <TextField
+        <PlainTextField
           {...userField}
           label={LOGIN_LABELS.user}
           autoComplete="username"
           textContentType="username"
         />
-        <TextField
+        <PlainTextField
           {...passwordField}
           label={LOGIN_LABELS.password}
           secure
@@ -158,7 +191,7 @@ export function LoginPage({ navigation, onLoginStart, onLoginAccepted, notice }:
         </FormButton>
         <FormLogo source={require('../../assets/logo2.png')} />
       </FormColumn>
-      <BottomMessage message={message} onDismiss={clear} />
+      <PlainBottomMessage message={message} onDismiss={clear} />
     </View>
   );
 }

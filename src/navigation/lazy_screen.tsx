@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { ScreenMessage } from '../ui/screen_message';
+import { lazyLoad } from './lazy_load';
 
 /**
  * Screens that come from a module loaded on first use: on the web a file of its own, so that
@@ -8,33 +9,23 @@ import { ScreenMessage } from '../ui/screen_message';
  * The screens share the one load: once any of them has it, every one shows at once.
  */
 export function lazyModule<M>(load: () => Promise<M>) {
-  let loaded: M | null = null;
-  let loading: Promise<M> | null = null;
-
-  const get = (): Promise<M> => {
-    loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        // a failed download is tried again at the next load
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const source = lazyLoad(load);
 
   /** The screen that `pick` takes from the module; a failed load says `failure`, with a retry. */
   function screen<P extends object>(pick: (module: M) => ComponentType<P>, failure: string) {
     return function Screen(props: P) {
       // a module already loaded shows at once: no fallback in between, and no wait after one
-      const [Loaded, setLoaded] = useState(() => (loaded ? pick(loaded) : null));
+      const [Loaded, setLoaded] = useState(() => {
+        const done = source.loaded();
+        return done ? pick(done) : null;
+      });
       const [failed, setFailed] = useState(false);
       const [attempt, setAttempt] = useState(0);
 
       useEffect(() => {
         if (Loaded) return;
         let live = true;
-        get().then(
+        source.get().then(
           (done) => {
             if (live) setLoaded(() => pick(done));
           },
@@ -63,9 +54,5 @@ export function lazyModule<M>(load: () => Promise<M>) {
     };
   }
 
-  /** Starts the load, so that the screens are there by the time they open. */
-  const preload = () => {
-    get().catch(() => undefined);
-  };
-  return { screen, preload };
+  return { screen, preload: source.preload };
 }

@@ -5,7 +5,8 @@ import type { SavedSensor } from '../saved_sensors/saved_sensors';
 
 /** The screens of the stack and what each is opened with. */
 export type RootStackParamList = {
-  LoginPage: undefined;
+  /** `afterLogin`: it takes the place of the app's first screen, whose login has just passed. */
+  LoginPage: { afterLogin?: boolean } | undefined;
   /**
    * `scanned`: an address read from a QR code, for the fields; a saved sensor, with its name
    * and zone, when the code is one of Kestrova's own.

@@ -1,197 +1,132 @@
-import {
-  DefaultTheme as NavigationLight,
-  NavigationContainer,
-  useNavigation,
-  useNavigationContainerRef,
-  type LinkingOptions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type {
-  NativeStackHeaderProps,
-  NativeStackNavigationOptions,
-  NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useRef } from 'react';
-import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { typedHost } from '../address/sensor_address';
-import { LockedLoginPage } from '../app_lock/app_lock';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import { describeError } from '../logging/describe_error';
-import type { RootStackParamList } from '../navigation/routes';
-import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
-import { MiddleCutText } from '../ui/middle_cut_text';
-import {
-  adaptNavigationTheme,
-  Appbar,
-  MD3LightTheme,
-  PaperProvider,
-  Text,
-  useTheme,
-  type MD3Theme,
-} from '../ui/paper';
-import { TitleAction } from '../ui/title_action';
-import { TOUCH_TARGET } from '../ui/touch_target';
-import { useBrowserHistory } from './browser_history';
-import {
-  ConfigPage,
-  preloadLaterScreens,
-  QrScannerPage,
-  SavedSensorsPage,
-  SensorCodePage,
-  WebPage,
-} from './later';
+import type { LoginNavigation } from '../login/login_page';
+import { whenIdle } from '../ui/idle';
+import { KitText } from '../ui/plain/kit_text';
+import { ScreenMessage } from '../ui/screen_message';
+import { FirstScreen, LoginScreen } from './first_screen';
+import { LATER_FAILURE, later } from './later';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Light Material 3 theme built on a blue primary palette. */
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    // 5.3:1 against the fields' fill, so that a focused field's small label reads
-    primary: '#1559B0',
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#D5E3FF',
-    onPrimaryContainer: '#001B3C',
-    secondary: '#555F71',
-    onSecondary: '#FFFFFF',
-    secondaryContainer: '#D9E3F8',
-    onSecondaryContainer: '#121C2B',
-    inversePrimary: '#A7C8FF',
-    surfaceVariant: '#E0E2EC',
-    onSurfaceVariant: '#44474E',
-    outline: '#74777F',
-    background: '#FDFBFF',
-    surface: '#FDFBFF',
-    elevation: {
-      ...MD3LightTheme.colors.elevation,
-      level2: '#EBF0FA',
-    },
-  },
-};
-
-const { LightTheme: adapted } = adaptNavigationTheme({
-  reactNavigationLight: NavigationLight,
-  materialLight: theme,
-});
-const navigationTheme = { ...NavigationLight, colors: adapted.colors };
-
-// a title longer than this gets a line of its own, under the actions
-const SHORT_TITLE = 22;
-// the screens whose title names a host, which gets a line of its own, under the actions: the
-// title bar of a narrow phone has no room for it beside them
-const HOST_TITLE = new Set<string>(['WebPage']);
-// a line of its own is one line, cut in its middle where it does not fit; its first word stays
-const KEPT_WORD = /^\S+\s/u;
-
-// the screens without a field of their own, whose title takes the focus when they show
-const TITLE_FOCUSED = new Set<string>(['WebPage', 'QrScannerPage']);
-
-// a screen's bar is drawn again only when what it shows changes: not when another screen
-// opens over it
-const TitleBar = memo(
-  function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) {
-    const title = typeof options.title === 'string' ? options.title : route.name;
-    const { colors, fonts } = useTheme();
-    const headingRef = useRef(null);
-    const focusTitle = TITLE_FOCUSED.has(route.name);
-    useFocusOnShow(
-      useCallback(() => {
-        if (focusTitle) focusOn(headingRef);
-      }, [focusTitle]),
-    );
-    const ownLine = HOST_TITLE.has(route.name) || title.length > SHORT_TITLE;
-    const titleStyle = [fonts[ownLine ? 'titleMedium' : 'titleLarge'], { color: colors.onSurface }];
-    const heading = {
-      ref: headingRef,
-      // focused by the app alone, not a stop of the Tab key
-      ...(focusTitle && { tabIndex: -1 as const }),
-      accessibilityRole: Platform.OS === 'web' ? ('heading' as 'header') : ('header' as const),
-    };
-    const titleText = ownLine ? (
-      <View {...heading} accessible accessibilityLabel={title}>
-        <MiddleCutText
-          text={title}
-          keep={KEPT_WORD.exec(title)?.[0].length ?? 0}
-          style={titleStyle}
-        />
-      </View>
-    ) : (
-      <NativeText {...heading} numberOfLines={2} style={titleStyle}>
-        {title}
-      </NativeText>
-    );
-    return (
-      <View style={{ backgroundColor: colors.elevation.level2 }}>
-        <Appbar.Header
-          elevated={!ownLine}
-          style={ownLine && { backgroundColor: colors.elevation.level2 }}
-        >
-          {back ? (
-            <Appbar.BackAction
-              accessibilityLabel="Atrás"
-              onPress={navigation.goBack}
-              style={TOUCH_TARGET}
-            />
-          ) : null}
-          {ownLine ? <View style={styles.barRest} /> : <Appbar.Content title={titleText} />}
-          {options.headerRight?.({ canGoBack: Boolean(back) })}
-        </Appbar.Header>
-        {ownLine ? <View style={styles.secondLine}>{titleText}</View> : null}
-      </View>
-    );
-  },
-  (before, now) =>
-    before.options === now.options &&
-    before.route === now.route &&
-    before.navigation === now.navigation &&
-    before.back?.title === now.back?.title &&
-    before.back?.href === now.back?.href,
-);
-
-// the connection screen's actions; its options are the same object at every draw, so that
-// its bar is not drawn again as the sensor's screen opens
-function ConnectionActions() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  return (
-    <>
-      <TitleAction
-        icon="format-list-bulleted"
-        accessibilityLabel="Sensores guardados"
-        onPress={() => navigation.navigate('SavedSensorsPage')}
-      />
-      <TitleAction
-        icon="qrcode-scan"
-        accessibilityLabel="Escanear código QR"
-        onPress={() => navigation.navigate('QrScannerPage')}
-      />
-    </>
-  );
-}
-const CONNECTION_OPTIONS: NativeStackNavigationOptions = {
-  title: 'Sensor a monitorizar',
-  headerRight: () => <ConnectionActions />,
-};
-
-// the web keeps one URL for the whole app: no address opens a screen past the login, and a
-// reload there starts again at the login screen
-const linking: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
+// the stack of screens comes once the browser is idle after the login screen is live, this
+// long at most; where there are no idle callbacks (Safari), this long after
+const LATER_WAIT_MS = 1000;
+const LATER_FALLBACK_MS = 200;
 
 // what is wrong is for whoever built the app, in the log; the operator is told in Spanish
 function DeploymentError() {
   return (
     <View style={styles.error}>
-      <Text variant="titleMedium">Kestrova no está bien configurada.</Text>
+      <KitText variant="titleMedium">Kestrova no está bien configurada.</KitText>
     </View>
   );
 }
 
-/** The root of the app: theme, navigation and the stack of screens. */
+/** A login has passed before the stack came: its connection screen shows once the stack does. */
+function Waiting({
+  failed,
+  onBack,
+  onRetry,
+}: {
+  failed: boolean;
+  onBack: () => void;
+  onRetry: () => void;
+}) {
+  // Back goes back to the login, as it does from the connection screen
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => back.remove();
+  }, [onBack]);
+  return (
+    <FirstScreen title="Sensor a monitorizar" onBack={onBack}>
+      {failed ? (
+        <ScreenMessage text={LATER_FAILURE} action="Reintentar" onAction={onRetry} />
+      ) : null}
+    </FirstScreen>
+  );
+}
+
+type Stage = { at: 'login' } | { at: 'waiting'; failed: boolean } | { at: 'stack' };
+
+/**
+ * What the first login screen has for navigation, until the stack's takes over: its
+ * connection screen opens the stack, at once when the stack has come, or once it does; the
+ * screen hears the waiting screen come over it and go.
+ */
+function firstNavigation(setStage: (change: Stage | ((now: Stage) => Stage)) => void) {
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  let shown = true;
+  const tell = (type: 'focus' | 'blur') => {
+    shown = type === 'focus';
+    for (const listener of listeners[type]) listener();
+  };
+  const openStack = () => {
+    if (later.loaded()) {
+      setStage({ at: 'stack' });
+      return;
+    }
+    setStage({ at: 'waiting', failed: false });
+    if (shown) tell('blur');
+    later.get().then(
+      () => setStage((now) => (now.at === 'waiting' ? { at: 'stack' } : now)),
+      (error: unknown) => {
+        console.warn('The screens past the login could not be loaded:', describeError(error));
+        setStage((now) => (now.at === 'waiting' ? { at: 'waiting', failed: true } : now));
+      },
+    );
+  };
+  const navigation: LoginNavigation = {
+    isFocused: () => shown,
+    addListener: (type, listener) => {
+      listeners[type].add(listener);
+      return () => listeners[type].delete(listener);
+    },
+    navigate: openStack,
+  };
+  const back = () => {
+    setStage({ at: 'login' });
+    tell('focus');
+  };
+  return { navigation, openStack, back };
+}
+
+/**
+ * The login screen, live as soon as the app is, and then the stack of screens, which comes on
+ * its own: once the browser (or the phone) is idle, or as a login is checked. A login that
+ * passes before it has come opens the connection screen when it does.
+ */
+function Screens() {
+  const [stage, setStage] = useState<Stage>({ at: 'login' });
+  const [first] = useState(() => firstNavigation(setStage));
+  useEffect(() => whenIdle(later.preload, LATER_WAIT_MS, LATER_FALLBACK_MS), []);
+
+  if (stage.at === 'stack') {
+    const { KestrovaStack } = later.loaded()!;
+    return <KestrovaStack afterLogin onLoginStart={later.preload} />;
+  }
+  return (
+    <>
+      <LoginScreen
+        hidden={stage.at === 'waiting'}
+        navigation={first.navigation}
+        onLoginStart={later.preload}
+      />
+      {stage.at === 'waiting' ? (
+        <Waiting failed={stage.failed} onBack={first.back} onRetry={first.openStack} />
+      ) : null}
+    </>
+  );
+}
+
+/** The root of the app: its theme, and its screens. */
 export function Kestrova() {
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-  const onStateChange = useBrowserHistory(navigation);
   let settingsError = false;
   try {
     deploymentSettings();
@@ -200,58 +135,24 @@ export function Kestrova() {
     console.error('Kestrova cannot start:', describeError(error));
   }
   return (
-    <PaperProvider theme={theme}>
+    <SafeAreaProvider initialMetrics={FIRST_METRICS}>
       <StatusBar style="dark" />
-      {settingsError ? (
-        <DeploymentError />
-      ) : (
-        <NavigationContainer
-          ref={navigation}
-          onStateChange={onStateChange}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Kestrova' }}
-        >
-          <Stack.Navigator
-            initialRouteName="LoginPage"
-            screenOptions={{ header: (props) => <TitleBar {...props} /> }}
-          >
-            <Stack.Screen name="LoginPage" options={{ title: 'Iniciar Sesión' }}>
-              {(props) => <LockedLoginPage {...props} onLoginStart={preloadLaterScreens} />}
-            </Stack.Screen>
-            <Stack.Screen name="ConfigPage" component={ConfigPage} options={CONNECTION_OPTIONS} />
-            <Stack.Screen
-              name="QrScannerPage"
-              component={QrScannerPage}
-              options={{ title: 'Escanear código QR' }}
-            />
-            <Stack.Screen
-              name="SavedSensorsPage"
-              component={SavedSensorsPage}
-              options={{ title: 'Sensores guardados' }}
-            />
-            <Stack.Screen
-              name="SensorCodePage"
-              component={SensorCodePage}
-              options={{ title: 'Código QR' }}
-            />
-            <Stack.Screen
-              name="WebPage"
-              component={WebPage}
-              // its actions come from the screen itself
-              options={({ route }) => ({
-                title: `Sensor ${typedHost(route.params.address.ip).host}`,
-              })}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      )}
-    </PaperProvider>
+      {settingsError ? <DeploymentError /> : <Screens />}
+    </SafeAreaProvider>
   );
 }
 
+// the insets as the phone gives them before the first layout; a browser, and the page its
+// HTML was rendered for, has none
+const { width = 0, height = 0 } = Dimensions.get('window');
+const FIRST_METRICS =
+  Platform.OS === 'web' || initialWindowMetrics == null
+    ? {
+        frame: { x: 0, y: 0, width, height },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : initialWindowMetrics;
+
 const styles = StyleSheet.create({
-  barRest: { flex: 1 },
-  secondLine: { paddingHorizontal: 16, paddingBottom: 12 },
   error: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
 });

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { AppLock } from '../app_lock/app_lock';
-import { Kestrova, theme } from './kestrova';
+import { theme } from '../ui/theme';
+import { Kestrova } from './kestrova';
 import { PRERENDER_QUERY } from './prerender_query';
 
 /** Allows portrait, upright, only. Never rejects: where it cannot lock, the app still runs. */

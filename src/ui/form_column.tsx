@@ -1,4 +1,3 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import {
   createContext,
   useCallback,
@@ -18,7 +17,8 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { Button } from './paper';
+import { HeaderHeight } from './header_height';
+import { PlainButton } from './plain/button';
 import { BUTTON_HEIGHT } from './touch_target';
 
 // the button's place, under a name that no field can have
@@ -41,7 +41,7 @@ export const FormPlaces = createContext<{
  * form's button when both fit, or the field first when they do not (large system fonts).
  */
 export function FormColumn({ children }: { children: ReactNode }) {
-  const headerHeight = useHeaderHeight();
+  const headerHeight = useContext(HeaderHeight);
   const scroll = useRef<ScrollViewInstance>(null);
   const boxes = useRef(new Map<string, Box>());
   const focused = useRef<string | null>(null);
@@ -108,10 +108,10 @@ export function FormColumn({ children }: { children: ReactNode }) {
 }
 
 /** The form's button, which is kept in sight with the focused field. */
-export function FormButton(props: ComponentProps<typeof Button>) {
+export function FormButton(props: ComponentProps<typeof PlainButton>) {
   const form = useContext(FormPlaces);
   return (
-    <Button
+    <PlainButton
       {...props}
       contentStyle={[BUTTON_HEIGHT, props.contentStyle]}
       onLayout={(event) => {

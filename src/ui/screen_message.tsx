@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Text, useTheme } from './paper';
+import { PlainButton } from './plain/button';
+import { KitText } from './plain/kit_text';
+import { theme } from './theme';
 
 /**
  * A message in place of a screen's content, with an optional line under it (`detail`), more
@@ -23,28 +25,27 @@ export function ScreenMessage({
   covering?: boolean;
   children?: ReactNode;
 }) {
-  const { colors } = useTheme();
   return (
     <View
       style={[
         styles.box,
-        covering && [StyleSheet.absoluteFill, { backgroundColor: colors.background }],
+        covering && [StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }],
       ]}
       accessibilityRole="alert"
     >
-      <Text variant="bodyLarge" style={styles.text} selectable>
+      <KitText variant="bodyLarge" style={styles.text} selectable>
         {text}
-      </Text>
+      </KitText>
       {detail ? (
-        <Text variant="bodyMedium" style={styles.text} accessibilityLiveRegion="polite">
+        <KitText variant="bodyMedium" style={styles.text} accessibilityLiveRegion="polite">
           {detail}
-        </Text>
+        </KitText>
       ) : null}
       {children}
       {action && onAction ? (
-        <Button mode="contained" onPress={onAction}>
+        <PlainButton mode="contained" onPress={onAction}>
           {action}
-        </Button>
+        </PlainButton>
       ) : null}
     </View>
   );

@@ -1,0 +1,231 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import {
+  DefaultTheme as NavigationLight,
+  NavigationContainer,
+  useNavigation,
+  useNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type {
+  NativeStackHeaderProps,
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
+
+import { typedHost } from '../address/sensor_address';
+import { ConfigPage } from '../connection/config_page';
+import { QrScannerPage } from '../connection/qr_scanner_screen';
+import type { RootStackParamList } from '../navigation/routes';
+import { SavedSensorsPage } from '../saved_list/saved_sensors_page';
+import { SensorCodePage } from '../saved_list/sensor_code_page';
+import { WebPage } from '../sensor/web_page';
+import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
+import { HeaderHeight } from '../ui/header_height';
+import { MiddleCutText } from '../ui/middle_cut_text';
+import { adaptNavigationTheme, Appbar, PaperProvider, useTheme } from '../ui/paper';
+import { theme } from '../ui/theme';
+import { TitleAction } from '../ui/title_action';
+import { TOUCH_TARGET } from '../ui/touch_target';
+import { useBrowserHistory } from './browser_history';
+import { LoginScreen } from './first_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const { LightTheme: adapted } = adaptNavigationTheme({
+  reactNavigationLight: NavigationLight,
+  materialLight: theme,
+});
+const navigationTheme = { ...NavigationLight, colors: adapted.colors };
+
+// a title longer than this gets a line of its own, under the actions
+const SHORT_TITLE = 22;
+// the screens whose title names a host, which gets a line of its own, under the actions: the
+// title bar of a narrow phone has no room for it beside them
+const HOST_TITLE = new Set<string>(['WebPage']);
+// a line of its own is one line, cut in its middle where it does not fit; its first word stays
+const KEPT_WORD = /^\S+\s/u;
+
+// the screens without a field of their own, whose title takes the focus when they show
+const TITLE_FOCUSED = new Set<string>(['WebPage', 'QrScannerPage']);
+
+// a screen's bar is drawn again only when what it shows changes: not when another screen
+// opens over it
+const TitleBar = memo(
+  function TitleBar({ back, navigation, options, route }: NativeStackHeaderProps) {
+    const title = typeof options.title === 'string' ? options.title : route.name;
+    const { colors, fonts } = useTheme();
+    const headingRef = useRef(null);
+    const focusTitle = TITLE_FOCUSED.has(route.name);
+    useFocusOnShow(
+      useCallback(() => {
+        if (focusTitle) focusOn(headingRef);
+      }, [focusTitle]),
+    );
+    const ownLine = HOST_TITLE.has(route.name) || title.length > SHORT_TITLE;
+    const titleStyle = [fonts[ownLine ? 'titleMedium' : 'titleLarge'], { color: colors.onSurface }];
+    const heading = {
+      ref: headingRef,
+      // focused by the app alone, not a stop of the Tab key
+      ...(focusTitle && { tabIndex: -1 as const }),
+      accessibilityRole: Platform.OS === 'web' ? ('heading' as 'header') : ('header' as const),
+    };
+    const titleText = ownLine ? (
+      <View {...heading} accessible accessibilityLabel={title}>
+        <MiddleCutText
+          text={title}
+          keep={KEPT_WORD.exec(title)?.[0].length ?? 0}
+          style={titleStyle}
+        />
+      </View>
+    ) : (
+      <NativeText {...heading} numberOfLines={2} style={titleStyle}>
+        {title}
+      </NativeText>
+    );
+    return (
+      <View style={{ backgroundColor: colors.elevation.level2 }}>
+        <Appbar.Header
+          elevated={!ownLine}
+          style={ownLine && { backgroundColor: colors.elevation.level2 }}
+        >
+          {back ? (
+            <Appbar.BackAction
+              accessibilityLabel="Atrás"
+              onPress={navigation.goBack}
+              style={TOUCH_TARGET}
+            />
+          ) : null}
+          {ownLine ? <View style={styles.barRest} /> : <Appbar.Content title={titleText} />}
+          {options.headerRight?.({ canGoBack: Boolean(back) })}
+        </Appbar.Header>
+        {ownLine ? <View style={styles.secondLine}>{titleText}</View> : null}
+      </View>
+    );
+  },
+  (before, now) =>
+    before.options === now.options &&
+    before.route === now.route &&
+    before.navigation === now.navigation &&
+    before.back?.title === now.back?.title &&
+    before.back?.href === now.back?.href,
+);
+
+// the connection screen's actions; its options are the same object at every draw, so that
+// its bar is not drawn again as the sensor's screen opens
+function ConnectionActions() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <>
+      <TitleAction
+        icon="format-list-bulleted"
+        accessibilityLabel="Sensores guardados"
+        onPress={() => navigation.navigate('SavedSensorsPage')}
+      />
+      <TitleAction
+        icon="qrcode-scan"
+        accessibilityLabel="Escanear código QR"
+        onPress={() => navigation.navigate('QrScannerPage')}
+      />
+    </>
+  );
+}
+const CONNECTION_OPTIONS: NativeStackNavigationOptions = {
+  title: 'Sensor a monitorizar',
+  headerRight: () => <ConnectionActions />,
+};
+
+// each screen's form keeps clear of the phone's keyboard below the stack's title bar
+function ScreenLayout({ children }: { children: ReactNode }) {
+  return <HeaderHeight.Provider value={useHeaderHeight()}>{children}</HeaderHeight.Provider>;
+}
+
+// the web keeps one URL for the whole app: no address opens a screen past the login, and a
+// reload there starts again at the login screen
+const linking: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
+
+/**
+ * The stack of screens, from the login on; `afterLogin`: a login has just passed on the app's
+ * first screen, which this stack takes the place of, and the connection screen opens at once
+ * over its login screen. `onLoginStart` is called as a check of the login starts.
+ */
+export function KestrovaStack({
+  afterLogin,
+  onLoginStart,
+}: {
+  afterLogin: boolean;
+  onLoginStart: () => void;
+}) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const onStateChange = useBrowserHistory(navigation);
+  // the login screen of a later start ("Salir") is a login screen as any other
+  const [firstRoutes] = useState(() =>
+    afterLogin ? { routes: [{ name: 'LoginPage' as const, params: { afterLogin } }] } : undefined,
+  );
+  return (
+    <PaperProvider theme={theme}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={firstRoutes}
+        onReady={() => {
+          if (afterLogin) navigation.navigate('ConfigPage');
+        }}
+        onStateChange={onStateChange}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Kestrova' }}
+      >
+        <Stack.Navigator
+          initialRouteName="LoginPage"
+          screenOptions={{ header: (props) => <TitleBar {...props} /> }}
+          screenLayout={({ children }) => <ScreenLayout>{children}</ScreenLayout>}
+        >
+          <Stack.Screen
+            name="LoginPage"
+            // the login screen draws its own title bar, as it does before the stack has come
+            options={{ title: 'Iniciar Sesión', headerShown: false }}
+          >
+            {(props) => (
+              <LoginScreen
+                {...props}
+                afterLogin={props.route.params?.afterLogin}
+                onLoginStart={onLoginStart}
+              />
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="ConfigPage" component={ConfigPage} options={CONNECTION_OPTIONS} />
+          <Stack.Screen
+            name="QrScannerPage"
+            component={QrScannerPage}
+            options={{ title: 'Escanear código QR' }}
+          />
+          <Stack.Screen
+            name="SavedSensorsPage"
+            component={SavedSensorsPage}
+            options={{ title: 'Sensores guardados' }}
+          />
+          <Stack.Screen
+            name="SensorCodePage"
+            component={SensorCodePage}
+            options={{ title: 'Código QR' }}
+          />
+          <Stack.Screen
+            name="WebPage"
+            component={WebPage}
+            // its actions come from the screen itself
+            options={({ route }) => ({
+              title: `Sensor ${typedHost(route.params.address.ip).host}`,
+            })}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  barRest: { flex: 1 },
+  secondLine: { paddingHorizontal: 16, paddingBottom: 12 },
+});
