@@ -32,6 +32,8 @@ async function openSensorPage(): Promise<User> {
 async function connect(user: User) {
   await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
   await screen.findByTestId('webview');
+  // the title bar's actions come once the screen is drawn
+  await screen.findByLabelText('Salir', {}, { timeout: 3_000 });
 }
 
 const title = 'El sensor pide usuario y contraseña';
