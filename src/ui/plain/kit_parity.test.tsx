@@ -299,7 +299,7 @@ describe('the title bar of a screen before the stack of screens', () => {
   it.each([
     ['the login', 'Iniciar Sesión', false],
     ['the connection screen still to come', 'Sensor a monitorizar', true],
-  ])("%s's, is drawn as the stack draws a short title", (_, title, back) => {
+  ])("%s's, is drawn as the stack draws a short title", async (_, title, back) => {
     const onBack = back ? () => undefined : undefined;
     const sides = drawBoth(
       <View style={{ backgroundColor: theme.colors.elevation.level2 }}>
@@ -360,6 +360,8 @@ describe('the title bar of a screen before the stack of screens', () => {
       };
     };
     expect(bar(sides.plain)).toEqual(bar(sides.kit));
+    // the kit's arrow draws itself again once its icon font has loaded
+    await act(async () => undefined);
   });
 });
 
