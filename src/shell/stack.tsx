@@ -146,32 +146,24 @@ function StackLogin({
 // reload there starts again at the login screen
 const linking: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
 
+// the stack starts as the app's first screen leaves it: its login screen, whose login has just
+// passed; a later login screen ("Salir") is one as any other
+const FIRST_ROUTES = { routes: [{ name: 'LoginPage' as const, params: { afterLogin: true } }] };
+
 /**
- * The stack of screens, from the login on; `afterLogin`: a login has just passed on the app's
- * first screen, which this stack takes the place of, and the connection screen opens at once
- * over its login screen. `onLoginStart` is called as a check of the login starts.
+ * The stack of screens, which takes the place of the app's first screen once a login has
+ * passed there: the connection screen opens at once over its login screen. `onLoginStart` is
+ * called as a check of a later login starts.
  */
-export function KestrovaStack({
-  afterLogin,
-  onLoginStart,
-}: {
-  afterLogin: boolean;
-  onLoginStart: () => void;
-}) {
+export function KestrovaStack({ onLoginStart }: { onLoginStart: () => void }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const onStateChange = useBrowserHistory(navigation);
-  // the login screen of a later start ("Salir") is a login screen as any other
-  const [firstRoutes] = useState(() =>
-    afterLogin ? { routes: [{ name: 'LoginPage' as const, params: { afterLogin } }] } : undefined,
-  );
   return (
     <PaperProvider theme={theme}>
       <NavigationContainer
         ref={navigation}
-        initialState={firstRoutes}
-        onReady={() => {
-          if (afterLogin) navigation.navigate('ConfigPage');
-        }}
+        initialState={FIRST_ROUTES}
+        onReady={() => navigation.navigate('ConfigPage')}
         onStateChange={onStateChange}
         theme={navigationTheme}
         linking={linking}
