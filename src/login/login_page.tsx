@@ -72,9 +72,12 @@ export function LoginPage({
   const password = useRef<'kept' | 'gone' | 'away'>(afterLogin ? 'gone' : 'kept');
   useEffect(() => {
     let live = true;
-    const unsubscribeBlur = navigation.addListener('blur', () => {
+    const goneAway = () => {
       if (password.current === 'gone') password.current = 'away';
-    });
+    };
+    // drawn under the next screen already, it is away from the start
+    if (!navigation.isFocused()) goneAway();
+    const unsubscribeBlur = navigation.addListener('blur', goneAway);
     const unsubscribeFocus = navigation.addListener('focus', () => {
       if (password.current !== 'away') return;
       password.current = 'kept';

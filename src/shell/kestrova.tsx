@@ -109,7 +109,7 @@ function Screens() {
 
   if (stage.at === 'stack') {
     const { KestrovaStack } = later.loaded()!;
-    return <KestrovaStack afterLogin onLoginStart={later.preload} />;
+    return <KestrovaStack onLoginStart={later.preload} />;
   }
   return (
     <>
@@ -125,7 +125,7 @@ function Screens() {
   );
 }
 
-/** The root of the app: its theme, and its screens. */
+/** The root of the app: the safe area of the phone's screen, the status bar, and the screens. */
 export function Kestrova() {
   let settingsError = false;
   try {

@@ -12,18 +12,19 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 
 import { typedHost } from '../address/sensor_address';
 import { ConfigPage } from '../connection/config_page';
 import { QrScannerPage } from '../connection/qr_scanner_screen';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList, ScreenProps } from '../navigation/routes';
 import { SavedSensorsPage } from '../saved_list/saved_sensors_page';
 import { SensorCodePage } from '../saved_list/sensor_code_page';
 import { WebPage } from '../sensor/web_page';
 import { focusOn, useFocusOnShow } from '../ui/focus_on_show';
 import { HeaderHeight } from '../ui/header_height';
+import { whenIdle } from '../ui/idle';
 import { MiddleCutText } from '../ui/middle_cut_text';
 import { adaptNavigationTheme, Appbar, PaperProvider, useTheme } from '../ui/paper';
 import { theme } from '../ui/theme';
@@ -142,36 +143,66 @@ function ScreenLayout({ children }: { children: ReactNode }) {
   return <HeaderHeight.Provider value={useHeaderHeight()}>{children}</HeaderHeight.Provider>;
 }
 
+// the login screen under the connection screen that the app's first login opened waits this
+// long at most for the browser (or the phone) to be idle before it is drawn
+const LOGIN_UNDER_WAIT_MS = 300;
+
+/**
+ * The stack's login screen. The one that takes the place of the app's first screen, under the
+ * connection screen that its login opened, is drawn once the browser is idle, or as soon as it
+ * shows again: until then nothing can see it, and the connection screen comes first.
+ */
+function StackLogin({
+  navigation,
+  route,
+  onLoginStart,
+}: ScreenProps<'LoginPage'> & { onLoginStart: () => void }) {
+  const afterLogin = route.params?.afterLogin ?? false;
+  const [drawn, setDrawn] = useState(!afterLogin);
+  useEffect(() => {
+    if (drawn) return;
+    const draw = () => setDrawn(true);
+    let left = false;
+    const cancel = whenIdle(draw, LOGIN_UNDER_WAIT_MS, 0);
+    const unsubscribeBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      if (left) draw();
+    });
+    return () => {
+      cancel();
+      unsubscribeBlur();
+      unsubscribeFocus();
+    };
+  }, [drawn, navigation]);
+  return drawn ? (
+    <LoginScreen navigation={navigation} afterLogin={afterLogin} onLoginStart={onLoginStart} />
+  ) : null;
+}
+
 // the web keeps one URL for the whole app: no address opens a screen past the login, and a
 // reload there starts again at the login screen
 const linking: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
 
+// the stack starts as the app's first screen leaves it: its login screen, whose login has just
+// passed; a later login screen ("Salir") is one as any other
+const FIRST_ROUTES = { routes: [{ name: 'LoginPage' as const, params: { afterLogin: true } }] };
+
 /**
- * The stack of screens, from the login on; `afterLogin`: a login has just passed on the app's
- * first screen, which this stack takes the place of, and the connection screen opens at once
- * over its login screen. `onLoginStart` is called as a check of the login starts.
+ * The stack of screens, which takes the place of the app's first screen once a login has
+ * passed there: the connection screen opens at once over its login screen. `onLoginStart` is
+ * called as a check of a later login starts.
  */
-export function KestrovaStack({
-  afterLogin,
-  onLoginStart,
-}: {
-  afterLogin: boolean;
-  onLoginStart: () => void;
-}) {
+export function KestrovaStack({ onLoginStart }: { onLoginStart: () => void }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const onStateChange = useBrowserHistory(navigation);
-  // the login screen of a later start ("Salir") is a login screen as any other
-  const [firstRoutes] = useState(() =>
-    afterLogin ? { routes: [{ name: 'LoginPage' as const, params: { afterLogin } }] } : undefined,
-  );
   return (
     <PaperProvider theme={theme}>
       <NavigationContainer
         ref={navigation}
-        initialState={firstRoutes}
-        onReady={() => {
-          if (afterLogin) navigation.navigate('ConfigPage');
-        }}
+        initialState={FIRST_ROUTES}
+        onReady={() => navigation.navigate('ConfigPage')}
         onStateChange={onStateChange}
         theme={navigationTheme}
         linking={linking}
@@ -187,13 +218,7 @@ export function KestrovaStack({
             // the login screen draws its own title bar, as it does before the stack has come
             options={{ title: 'Iniciar Sesión', headerShown: false }}
           >
-            {(props) => (
-              <LoginScreen
-                {...props}
-                afterLogin={props.route.params?.afterLogin}
-                onLoginStart={onLoginStart}
-              />
-            )}
+            {(props) => <StackLogin {...props} onLoginStart={onLoginStart} />}
           </Stack.Screen>
           <Stack.Screen name="ConfigPage" component={ConfigPage} options={CONNECTION_OPTIONS} />
           <Stack.Screen

@@ -24,8 +24,8 @@ const LABEL_PADDING_TOP = 26;
 const MIN_INPUT_HEIGHT = MIN_HEIGHT - LABEL_PADDING_TOP;
 const PADDING = 16;
 const MINIMIZED_LABEL_Y_OFFSET = -18;
-// the kit keeps the input at least as wide as its label's text and padding, or 100: with the
-// label's width it assumes before measuring it
+// the least width the kit gives the input, from the width it assumes for a label it has not
+// measured (a form's field is wider anyway)
 const MIN_INPUT_WIDTH = 65;
 const FOCUS_MS = 150;
 const BLUR_MS = 180;
