@@ -55,6 +55,8 @@ async function openSensorPage(address = sensor): Promise<User> {
   const user = await openConnectionScreenWith(address);
   await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
   await screen.findByTestId('webview');
+  // the title bar's actions come once the screen is drawn
+  await screen.findByLabelText('Salir', {}, { timeout: 3_000 });
   return user;
 }
 
