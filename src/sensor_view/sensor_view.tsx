@@ -35,8 +35,8 @@ export interface SensorViewProps {
   /** The first load has ended: the page shows, or could not load, or did not answer. */
   onSettled?: () => void;
   /**
-   * The screen is on the screen: until then the view draws the page alone, and the check of
-   * whether the sensor answers waits. True when not given.
+   * The sensor's screen has been drawn: until then the view draws the page alone, and the
+   * check of whether the sensor answers waits. True when not given.
    */
   started?: boolean;
   ref?: Ref<SensorViewHandle>;
