@@ -49,8 +49,10 @@ try {
   const field = (name) => page.getByRole('textbox', { name, exact: true });
   const button = (name) => page.getByRole('button', { name, exact: true });
   const snap = async (name) => {
-    // what is on the screen settles: no blinking caret, no ripple half-way
+    // what is on the screen settles: no blinking caret, no ripple half-way, and the screen has
+    // put its focus where it puts it once the browser is idle
     await page.mouse.move(0, 0);
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 1000 })));
     await page.evaluate(
       () => document.activeElement instanceof HTMLElement && document.activeElement.blur(),
     );

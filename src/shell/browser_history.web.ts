@@ -39,6 +39,8 @@ export function useBrowserHistory(
 
   useEffect(() => {
     window.history.replaceState({ kestrova: 0 } satisfies Entry, '');
+    // a stack that starts past the login has its screens' entries at once
+    onStateChange();
     const onPopState = (event: PopStateEvent) => {
       const target = (event.state as Entry | null)?.kestrova;
       if (target === undefined) return;

@@ -162,7 +162,8 @@ function StackLogin({
   useEffect(() => {
     if (drawn) return;
     const draw = () => setDrawn(true);
-    let left = false;
+    // it shows again once another screen has come over it, if it had the focus to start with
+    let left = !navigation.isFocused();
     const cancel = whenIdle(draw, LOGIN_UNDER_WAIT_MS, 0);
     const unsubscribeBlur = navigation.addListener('blur', () => {
       left = true;
@@ -186,8 +187,14 @@ function StackLogin({
 const linking: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
 
 // the stack starts as the app's first screen leaves it: its login screen, whose login has just
-// passed; a later login screen ("Salir") is one as any other
-const FIRST_ROUTES = { routes: [{ name: 'LoginPage' as const, params: { afterLogin: true } }] };
+// passed, and the connection screen that the login opens; a later login screen ("Salir") is one
+// as any other. On a phone the connection screen comes over the login, as it always does; in a
+// browser, whose stack does not move, the stack starts at it.
+const AFTER_LOGIN = { name: 'LoginPage' as const, params: { afterLogin: true } };
+const OPENS_AT_CONNECTION = Platform.OS === 'web';
+const FIRST_ROUTES = OPENS_AT_CONNECTION
+  ? { index: 1, routes: [AFTER_LOGIN, { name: 'ConfigPage' as const }] }
+  : { routes: [AFTER_LOGIN] };
 
 /**
  * The stack of screens, which takes the place of the app's first screen once a login has
@@ -202,7 +209,9 @@ export function KestrovaStack({ onLoginStart }: { onLoginStart: () => void }) {
       <NavigationContainer
         ref={navigation}
         initialState={FIRST_ROUTES}
-        onReady={() => navigation.navigate('ConfigPage')}
+        onReady={() => {
+          if (!OPENS_AT_CONNECTION) navigation.navigate('ConfigPage');
+        }}
         onStateChange={onStateChange}
         theme={navigationTheme}
         linking={linking}
