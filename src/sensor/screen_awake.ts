@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { describeError } from '../logging/describe_error';
+import { whenIdle } from '../ui/idle';
 
 // a tag of its own: development builds hold the screen on under the library's default tag
 const TAG = 'kestrova-sensor-page';
@@ -20,25 +21,20 @@ function take(): Promise<boolean> {
 }
 
 // the request waits for a moment when nothing else runs: a page that is opening comes first
-const whenIdle: (run: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => {
-        const id = requestIdleCallback(run, { timeout: 1_000 });
-        return () => cancelIdleCallback(id);
-      }
-    : (run) => {
-        const id = setTimeout(run, 0);
-        return () => clearTimeout(id);
-      };
+const IDLE_WAIT_MS = 1_000;
 
 /** Keeps the screen on for as long as the calling screen is shown, from `asked` on. */
 export function useScreenAwake(asked: boolean): void {
   useEffect(() => {
     if (!asked) return;
     let taken: Promise<boolean> = Promise.resolve(false);
-    const cancel = whenIdle(() => {
-      taken = take();
-    });
+    const cancel = whenIdle(
+      () => {
+        taken = take();
+      },
+      IDLE_WAIT_MS,
+      0,
+    );
     // a browser drops the lock whenever the page is hidden, so it is asked for again on return
     const retake = () => {
       if (document.visibilityState === 'visible') taken = taken.then(take);
