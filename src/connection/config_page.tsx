@@ -10,7 +10,12 @@ import {
 } from '../address/sensor_address';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import type { ScreenProps } from '../navigation/routes';
-import { NOT_SAVED_TEXT, prepareSensorPage } from '../opened_sensors/open_sensor';
+import {
+  endSensorPress,
+  NOT_SAVED_TEXT,
+  prepareSensorPage,
+  startSensorPress,
+} from '../opened_sensors/open_sensor';
 import { loadRecentSensors, removeRecentSensor } from '../opened_sensors/recent_sensors';
 import { DEFAULT_PATH, loadSensorAddress } from '../opened_sensors/saved_address';
 import { startPlantList } from '../plant_list/plant_list';
@@ -38,7 +43,7 @@ import { UnseenText } from '../ui/unseen_text';
 
 /** Asks which sensor to monitor, remembers it and opens its page. */
 export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
-  const { field, setValue, submit, focusField } = useTextForm<SensorAddress>(
+  const { field, setValue, submit, passing, focusField } = useTextForm<SensorAddress>(
     { ip: deploymentSettings().defaultHost, port: DEFAULT_PORT, path: DEFAULT_PATH },
     {
       ip: 'Por favor introduce una dirección IP o nombre DNS',
@@ -141,6 +146,11 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
 
   // the return key of the last field does what the button does
   const connect = () => submit(onConnect);
+  // the sensor's page starts loading as the button goes down, when the fields hold an address
+  const pressStarts = () => {
+    const address = passing();
+    if (address && !connecting.current) startSensorPress(address);
+  };
 
   // choosing a recent sensor only fills the fields; the operator still presses CONECTAR
   const chooseRecent = (address: SensorAddress) => {
@@ -256,7 +266,13 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
           returnKeyType="done"
           onSubmitEditing={connect}
         />
-        <FormButton mode="contained" onPress={connect} style={styles.button}>
+        <FormButton
+          mode="contained"
+          onPress={connect}
+          onPressIn={pressStarts}
+          onPressOut={endSensorPress}
+          style={styles.button}
+        >
           CONECTAR
         </FormButton>
         <FormLogo source={require('../../assets/logo2.png')} />

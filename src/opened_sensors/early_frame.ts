@@ -2,4 +2,7 @@
  * Starts loading the sensor's page as the operator presses to open it. A phone's web view
  * loads it once its screen has come: nothing starts earlier here.
  */
-export function startSensorFrame(_url: string): void {}
+export function startSensorFrame(_url: string, _when: { early?: boolean } = {}): void {}
+
+/** A press that may have started a frame has ended. */
+export function pressEnded(): void {}

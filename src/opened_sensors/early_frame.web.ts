@@ -17,7 +17,17 @@ export interface SensorFrame {
 // how long a frame started early waits for its page before it is given up
 const ADOPT_WITHIN_MS = 20_000;
 
-let parked: { url: string; frame: SensorFrame; timer: ReturnType<typeof setTimeout> } | null = null;
+// how long a frame started as a press began waits, once the press has ended, for the press to
+// open it: a press slid off its button opens nothing
+const PRESS_WITHIN_MS = 1_000;
+
+let parked: {
+  url: string;
+  frame: SensorFrame;
+  timer: ReturnType<typeof setTimeout>;
+  // started as a press began, and not asked for since
+  early: boolean;
+} | null = null;
 
 const canMove = () =>
   typeof document !== 'undefined' &&
@@ -49,8 +59,23 @@ function dropParked(): void {
   parked = null;
 }
 
-/** Starts the frame for `url` out of sight, for the sensor page to take. */
-export function startSensorFrame(url: string): void {
+function waitFor(ms: number): void {
+  if (!parked) return;
+  clearTimeout(parked.timer);
+  parked.timer = setTimeout(dropParked, ms);
+}
+
+/**
+ * Starts the frame for `url` out of sight, for the sensor page to take; a frame already
+ * started for it is kept. `early` marks a start as a press begins, which that press may not
+ * end in.
+ */
+export function startSensorFrame(url: string, { early = false } = {}): void {
+  if (parked?.url === url) {
+    parked.early &&= early;
+    waitFor(ADOPT_WITHIN_MS);
+    return;
+  }
   dropParked();
   if (!canMove()) return;
   const frame = createSensorFrame(url);
@@ -70,7 +95,12 @@ export function startSensorFrame(url: string): void {
   holder.setAttribute('aria-hidden', 'true');
   holder.appendChild(frame.element);
   document.body.appendChild(holder);
-  parked = { url, frame, timer: setTimeout(dropParked, ADOPT_WITHIN_MS) };
+  parked = { url, frame, early, timer: setTimeout(dropParked, ADOPT_WITHIN_MS) };
+}
+
+/** A press has ended: a frame started as it began goes soon, unless the press asks for it. */
+export function pressEnded(): void {
+  if (parked?.early) waitFor(PRESS_WITHIN_MS);
 }
 
 /**

@@ -2,8 +2,12 @@ import { StackActions, type NavigationContainerRef } from '@react-navigation/nat
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { whenIdle } from '../ui/idle';
 
 type Entry = { kestrova?: number };
+
+// how long the history waits at most for the browser to be idle
+const FOLLOW_WITHIN_MS = 300;
 
 /**
  * The browser's own Back and Forward for the stack of screens. Each screen above the login is
@@ -18,29 +22,36 @@ export function useBrowserHistory(
   const shown = useRef(0);
   // steps of our own through the history, whose popstate is not the operator's
   const ownSteps = useRef(0);
+  // the history follows the stack once the browser is idle: a new entry costs milliseconds
+  // that the press opening a screen needs for its first draw
+  const following = useRef<(() => void) | null>(null);
 
   const stackDepth = () => (navigation.current?.getRootState()?.routes.length ?? 1) - 1;
 
-  const onStateChange = useCallback(() => {
+  const follow = () => {
+    following.current = null;
     const depth = stackDepth();
     if (depth > shown.current) {
       for (let entry = shown.current + 1; entry <= depth; entry++) {
         window.history.pushState({ kestrova: entry } satisfies Entry, '');
       }
-      shown.current = depth;
     } else if (depth < shown.current) {
       // the stack went back by itself (the arrow, "Salir"): so does the history
       ownSteps.current++;
       window.history.go(depth - shown.current);
-      shown.current = depth;
     }
+    shown.current = depth;
+  };
+
+  const onStateChange = useCallback(() => {
+    following.current ??= whenIdle(follow, FOLLOW_WITHIN_MS, 0);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads the navigation ref only
   }, []);
 
   useEffect(() => {
     window.history.replaceState({ kestrova: 0 } satisfies Entry, '');
     // a stack that starts past the login has its screens' entries at once
-    onStateChange();
+    follow();
     const onPopState = (event: PopStateEvent) => {
       const target = (event.state as Entry | null)?.kestrova;
       if (target === undefined) return;
@@ -48,18 +59,24 @@ export function useBrowserHistory(
         ownSteps.current--;
         return;
       }
-      const depth = stackDepth();
-      if (target < depth) {
+      // counted from the entry the history stood at: a screen opened a moment ago may have
+      // none yet, and Back still leaves the screen on top
+      const from = shown.current;
+      if (target < from) {
         shown.current = target;
-        navigation.current?.dispatch(StackActions.pop(depth - target));
-      } else if (target > depth) {
-        // Forward to a screen that was left: back to where the stack is
+        const steps = Math.min(from - target, stackDepth());
+        if (steps > 0) navigation.current?.dispatch(StackActions.pop(steps));
+      } else if (target > from) {
+        // Forward to a screen that was left: back to where the history stood
         ownSteps.current++;
-        window.history.go(depth - target);
+        window.history.go(from - target);
       }
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      following.current?.();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads the navigation ref only
   }, []);
 

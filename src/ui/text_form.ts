@@ -70,13 +70,22 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     [setValue],
   );
 
-  const submit = (onValid: (texts: T) => unknown) => {
+  // the message of each field that fails now
+  const problems = () => {
     const found: Partial<Record<keyof T, string>> = {};
     for (const name of Object.keys(latest.current) as (keyof T)[]) {
       const text = latest.current[name]!;
       const problem = text.length === 0 ? required[name] : checks[name]?.(text);
       if (problem) found[name] = problem;
     }
+    return found;
+  };
+
+  /** The texts as they are now, if every field passes, else null; shows no message. */
+  const passing = (): T | null => (Object.keys(problems()).length > 0 ? null : latest.current);
+
+  const submit = (onValid: (texts: T) => unknown) => {
+    const found = problems();
     const failed = Object.keys(found).length > 0;
     // a form that passes again draws nothing again: the screen it opens comes the sooner
     setErrors((shown) => (failed || Object.keys(shown).length > 0 ? found : shown));
@@ -124,5 +133,5 @@ export function useTextForm<T extends { [K in keyof T]: string }>(
     focusOn({ current: inputs.current.get(name) });
   }, []);
 
-  return { field, setValue, fillValue, clearValue, submit, focusField };
+  return { field, setValue, fillValue, clearValue, submit, passing, focusField };
 }

@@ -26,6 +26,8 @@ export function PlainButton({
   loading = false,
   disabled,
   onPress,
+  onPressIn,
+  onPressOut,
   onLayout,
   style,
   contentStyle,
@@ -36,6 +38,9 @@ export function PlainButton({
   loading?: boolean;
   disabled?: boolean;
   onPress?: () => void;
+  /** As the finger or the mouse button goes down on it, and as it comes up or away. */
+  onPressIn?: () => void;
+  onPressOut?: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
@@ -47,6 +52,8 @@ export function PlainButton({
       <PressRipple
         borderless
         onPress={onPress}
+        onPressIn={onPressIn}
+        onPressOut={onPressOut}
         accessibilityLabel={accessibilityLabel}
         accessibilityRole="button"
         accessibilityState={{ disabled }}
