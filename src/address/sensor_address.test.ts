@@ -1,12 +1,16 @@
+import URI from 'fast-uri';
+
 import {
   addressKey,
   addressLabel,
   addressOf,
   checkAddress,
+  checkAddressParsed,
   joinedAddress,
   originOf,
   sameAddress,
   sameOrigin,
+  type SensorAddress,
 } from './sensor_address';
 
 describe('the address to open', () => {
@@ -203,6 +207,182 @@ describe('the host that an address reaches', () => {
       origin: { host: '10.0.0.9', port: 8080 },
       secure: false,
     });
+  });
+});
+
+describe('the check of an address without its URI parse', () => {
+  const SCHEMES = [
+    '',
+    'http://',
+    'https://',
+    'HTTPS://',
+    'Http://',
+    'https:/',
+    'ftp://',
+    ' https://',
+  ];
+  const HOSTS = [
+    // IPv4, plain and not
+    '192.168.1.50',
+    '0.0.0.0',
+    '255.255.255.255',
+    '256.1.1.1',
+    '192.168.001.050',
+    '192.168.1.00',
+    '127.1',
+    '0x7f.0.0.1',
+    '3232235826',
+    '1.2.3.4.5',
+    '192.168.1.50.',
+    // IPv6, with and without brackets
+    '::1',
+    '[::1]',
+    'FE80::12',
+    '[fe80::1]',
+    '::ffff:192.168.1.50',
+    '[::ffff:1.2.3.4]',
+    '::ffff:127.0.0.01',
+    '1:2:3:4:5:6:7:8',
+    '1:2:3:4:5:6:7:8:9',
+    'fe80::1%eth0',
+    '[fe80::1%25eth0]',
+    '[v1.x]',
+    '[::',
+    '::]',
+    '[]',
+    // names
+    'sensor.local',
+    'SENSOR.Local',
+    'caldera_2',
+    'sensor-2.planta.local',
+    'sensor.local.',
+    'xn--snsor-jua.local',
+    'XN--SNSOR-JUA.LOCAL',
+    'sensör.local',
+    'датчик',
+    'a',
+    '-',
+    'sensor..local',
+    '.sensor',
+    'sensor.5',
+    'sensor.0x',
+    '10.0.0.1a',
+    '',
+    ' ',
+    'mi sensor',
+    'sensor\uff0elocal',
+    '192.168.1.50\u2215.evil.example',
+    // what belongs elsewhere in a URL
+    'user@h',
+    'user:clave@h',
+    'h:8080',
+    'h/x',
+    'h?x',
+    'h#x',
+    'h%41',
+    'h\\x',
+    'https://h',
+  ];
+  const PORTS = ['0', '00', '1', '80', '0080', '443', '8443', '65535', '065535', '65536', '99999'];
+  const ODD_PORTS = ['', ' 80', '80 ', '+80', '-1', '8e1', '0x50', '1.5', '\u0668\u0660', '80/x'];
+  const PATHS = [
+    '',
+    'x',
+    'estado/hoy',
+    '/x',
+    '//x',
+    'a b',
+    'a%20b',
+    '%',
+    '%4',
+    '%41',
+    '%zz',
+    '100%',
+    '?',
+    '#',
+    'a?b#c',
+    '#a?b',
+    'a@b',
+    ':',
+    '..',
+    '../..',
+    "!$&'()*+,;=",
+    '[1]',
+    '\\',
+    'año/°C',
+    '\ud800',
+    '\ud83d\ude00',
+    '~_-.',
+    'a\tb',
+    'a\nb',
+    '"<>^`{|}',
+  ];
+
+  // each address whose check differs from the parse's, with both checks
+  const differing = (addresses: Iterable<SensorAddress>) =>
+    [...addresses].flatMap((address) => {
+      const checked = checkAddress(address);
+      const parsed = checkAddressParsed(address);
+      return JSON.stringify(checked) === JSON.stringify(parsed)
+        ? []
+        : [{ address, checked, parsed }];
+    });
+
+  it('gives what the parse gives for every host, port and scheme', () => {
+    const addresses = SCHEMES.flatMap((scheme) =>
+      HOSTS.flatMap((host) =>
+        [...PORTS, ...ODD_PORTS].map((port) => ({ ip: scheme + host, port, path: '' })),
+      ),
+    );
+    expect(differing(addresses)).toEqual([]);
+  });
+
+  it('gives what the parse gives for every path', () => {
+    const addresses = ['10.0.0.9', 'https://Sensor.Local', '[::1]', 'h:80', '192.168.01.1'].flatMap(
+      (ip) => ['80', '08080', '65536'].flatMap((port) => PATHS.map((path) => ({ ip, port, path }))),
+    );
+    expect(differing(addresses)).toEqual([]);
+  });
+
+  it('gives what the parse gives for addresses made of random pieces', () => {
+    // a fixed seed, so a failure is seen again
+    let seed = 46;
+    const random = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * below);
+    };
+    const pick = <T>(list: readonly T[]) => list[random(list.length)]!;
+    const pieces = (list: readonly string[], most: number) =>
+      Array.from({ length: random(most + 1) }, () => pick(list)).join('');
+    const HOST_PIECES = ['a', 'Z', 'xn--', '0', '1', '9', '00', '255', '256', '0x', 'f', '.', '-'];
+    const ODD_HOST_PIECES = ['_', ':', '::', '[', ']', '%', '@', '/', '?', '#', ' ', 'ö', '\u2215'];
+    const PATH_PIECES = ['a', 'Z', '0', '/', '.', '%', '41', 'zz', '?', '#', ' ', '@', ':', 'ñ'];
+    const addresses = Array.from({ length: 20000 }, () => {
+      const odd = random(4) === 0;
+      const ip =
+        pick(SCHEMES) + pieces(odd ? [...HOST_PIECES, ...ODD_HOST_PIECES] : HOST_PIECES, 6);
+      const port = random(8) === 0 ? pick(ODD_PORTS) : pick(PORTS) + pieces(['0', '5', '9'], 1);
+      const path = pieces(random(2) ? PATH_PIECES : PATH_PIECES.slice(0, 5), 5);
+      return { ip, port, path };
+    });
+    expect(differing(addresses)).toEqual([]);
+    // the pieces make addresses that open too, not only refusals
+    expect(addresses.filter((address) => checkAddress(address).ok).length).toBeGreaterThan(2000);
+  });
+
+  it('leaves the parse out for a plain address alone', () => {
+    const parse = jest.spyOn(URI, 'parse');
+    try {
+      checkAddress({ ip: '10.0.0.9', port: '80', path: '' });
+      checkAddress({ ip: 'https://Sensor.Local', port: '8443', path: 'estado/hoy' });
+      expect(parse).not.toHaveBeenCalled();
+      checkAddress({ ip: 'fe80::1', port: '80', path: '' });
+      checkAddress({ ip: 'h', port: '80', path: 'a b' });
+      checkAddress({ ip: 'h', port: '80', path: 'a?b' });
+      expect(parse).toHaveBeenCalledTimes(3);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 

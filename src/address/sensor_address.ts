@@ -52,6 +52,8 @@ const PLAIN_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*\.?$/u;
 // a last label that makes a URL parser read the whole host as an IPv4 address
 const NUMBER_LABEL = /^([0-9]+|0[xX][0-9A-Fa-f]*)$/u;
 const DECIMAL_BYTE = /^(0|[1-9][0-9]{0,2})$/u;
+// a path that a URI holds as it is: nothing to escape, no escape, no query or fragment
+const LITERAL_PATH = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/u;
 
 /**
  * Whether a text is an IPv6 address as RFC 4291 writes it: eight groups of up to four
@@ -248,6 +250,15 @@ export function sameOrigin(a: SensorOrigin | null, b: SensorOrigin | null): bool
  * HTTPS, after "http://" or nothing over plain HTTP.
  */
 export function checkAddress(address: SensorAddress): AddressCheck {
+  return check(address, true);
+}
+
+/** `checkAddress` with the URI parse run on every address: what its shortcut is held to. */
+export function checkAddressParsed(address: SensorAddress): AddressCheck {
+  return check(address, false);
+}
+
+function check(address: SensorAddress, shortcut: boolean): AddressCheck {
   const { ip, port, path } = address;
   const { scheme, host: typed } = typedHost(ip);
   const host = checkHost(typed);
@@ -256,7 +267,15 @@ export function checkAddress(address: SensorAddress): AddressCheck {
   const portText = reachedPort(address);
   const reached = Number(portText);
   if (reached === 0 || reached > 65535) return INVALID;
+  const secure = scheme === 'https';
+  const origin = { host: host.host, port: reached };
 
+  // a checked name or IPv4 address with a path of what a URI holds as it is makes a URI as it
+  // is joined, which the parse would not refuse: the parse is most of the check's time, and a
+  // file or a list checks thousands
+  if (shortcut && !typed.includes(':') && LITERAL_PATH.test(path)) {
+    return { ok: true, url: `${scheme}://${typed}:${portText}/${path}`, origin, secure };
+  }
   let url: string;
   try {
     url = `${scheme}://${uriHost(typed)}:${portText}/${path.replace(NOT_IN_URI, encodeURIComponent)}`;
@@ -266,5 +285,5 @@ export function checkAddress(address: SensorAddress): AddressCheck {
   }
   const parsed = URI.parse(url);
   if (parsed.error || parsed.scheme !== scheme || parsed.port !== reached) return INVALID;
-  return { ok: true, url, origin: { host: host.host, port: reached }, secure: scheme === 'https' };
+  return { ok: true, url, origin, secure };
 }
