@@ -45,6 +45,26 @@ test.describe("the browser's own buttons", () => {
     await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
   });
 
+  test('Back pressed as a screen opens, before its history entry is made, goes one screen back', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await logIn(page);
+    // the page's clock stands still from here on: the entry of the next screen waits
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await connect(page, { port: sensorPort() });
+    await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+    await expect(page.locator('[data-testid=sensor-frame]')).toHaveCount(0);
+
+    // the history catches up with the stack: Back then leaves the connection screen
+    await page.clock.resume();
+    await expect.poll(() => page.evaluate(() => history.state)).toEqual({ kestrova: 1 });
+    await page.goBack();
+    await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
+  });
+
   for (const address of ['/', '/ConfigPage', '/WebPage?ip=127.0.0.1&port=80&path=']) {
     test(`an address typed in the browser, ${address}, opens the login`, async ({ page }) => {
       await page.goto(address);

@@ -1,4 +1,5 @@
 import {
+  addressFields,
   button,
   closedPort,
   connect,
@@ -134,6 +135,33 @@ test.describe('sensor address', () => {
     // made as CONECTAR was pressed, out of the app's screens, then moved into the page
     expect(early).toEqual({ bornInApp: false, same: true, inApp: true, frames: 1 });
     expect(sensor.requests).toEqual(['GET /']);
+  });
+
+  test('the page starts as CONECTAR goes down, and a press slid off the button opens nothing', async ({
+    page,
+    sensor,
+  }) => {
+    await logIn(page);
+    await addressFields(page).port.fill(String(sensor.port));
+    const press = (await button(page, 'CONECTAR').boundingBox())!;
+    await page.mouse.move(press.x + press.width / 2, press.y + press.height / 2);
+
+    // slid off before it comes up: no screen opens, and the page started goes
+    await page.mouse.down();
+    await expect.poll(() => sensor.requests).toEqual(['GET /']);
+    await page.mouse.move(press.x + press.width / 2, press.y - 200, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+
+    // pressed: the page asked for as it went down is the one shown, asked for once
+    await page.mouse.move(press.x + press.width / 2, press.y + press.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => sensor.requests).toEqual(['GET /', 'GET /']);
+    await page.mouse.up();
+    await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+    expect(await page.locator('iframe').count()).toBe(1);
+    expect(sensor.requests).toEqual(['GET /', 'GET /']);
   });
 
   test('where the browser cannot move a frame, the page makes its own, and loads it once', async ({
