@@ -22,13 +22,14 @@ export function useBrowserHistory(
   const shown = useRef(0);
   // steps of our own through the history, whose popstate is not the operator's
   const ownSteps = useRef(0);
-  // the history follows the stack once the browser is idle: a new entry costs milliseconds
-  // that the press opening a screen needs for its first draw
+  // a screen opened gets its entry once the browser is idle: a new entry costs milliseconds
+  // that the press opening the screen needs for its first draw
   const following = useRef<(() => void) | null>(null);
 
   const stackDepth = () => (navigation.current?.getRootState()?.routes.length ?? 1) - 1;
 
   const follow = () => {
+    following.current?.();
     following.current = null;
     const depth = stackDepth();
     if (depth > shown.current) {
@@ -44,7 +45,9 @@ export function useBrowserHistory(
   };
 
   const onStateChange = useCallback(() => {
-    following.current ??= whenIdle(follow, FOLLOW_WITHIN_MS, 0);
+    // a step back goes at once: a later one would cancel a reload asked for meanwhile
+    if (stackDepth() < shown.current) follow();
+    else following.current ??= whenIdle(follow, FOLLOW_WITHIN_MS, 0);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads the navigation ref only
   }, []);
 
