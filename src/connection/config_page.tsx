@@ -10,12 +10,7 @@ import {
 } from '../address/sensor_address';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import type { ScreenProps } from '../navigation/routes';
-import {
-  endSensorPress,
-  NOT_SAVED_TEXT,
-  prepareSensorPage,
-  startSensorPress,
-} from '../opened_sensors/open_sensor';
+import { NOT_SAVED_TEXT, prepareSensorPage, startSensorPress } from '../opened_sensors/open_sensor';
 import { loadRecentSensors, removeRecentSensor } from '../opened_sensors/recent_sensors';
 import { DEFAULT_PATH, loadSensorAddress } from '../opened_sensors/saved_address';
 import { startPlantList } from '../plant_list/plant_list';
@@ -146,7 +141,8 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
 
   // the return key of the last field does what the button does
   const connect = () => submit(onConnect);
-  // the sensor's page starts loading as the button goes down, when the fields hold an address
+  // the sensor's page starts loading as a pointer goes down on the button, when the fields hold
+  // an address: the press itself starts a moment later, and ends as the pointer comes up
   const pressStarts = () => {
     const address = passing();
     if (address && !connecting.current) startSensorPress(address);
@@ -269,8 +265,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
         <FormButton
           mode="contained"
           onPress={connect}
-          onPressIn={pressStarts}
-          onPressOut={endSensorPress}
+          onPointerDown={pressStarts}
           style={styles.button}
         >
           CONECTAR

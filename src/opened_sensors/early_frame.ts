@@ -3,6 +3,3 @@
  * loads it once its screen has come: nothing starts earlier here.
  */
 export function startSensorFrame(_url: string, _when: { early?: boolean } = {}): void {}
-
-/** A press that may have started a frame has ended. */
-export function pressEnded(): void {}

@@ -67,8 +67,8 @@ function waitFor(ms: number): void {
 
 /**
  * Starts the frame for `url` out of sight, for the sensor page to take; a frame already
- * started for it is kept. `early` marks a start as a press begins, which that press may not
- * end in.
+ * started for it is kept. `early` marks a start as a pointer goes down, for a press that may
+ * not come.
  */
 export function startSensorFrame(url: string, { early = false } = {}): void {
   if (parked?.url === url) {
@@ -96,10 +96,17 @@ export function startSensorFrame(url: string, { early = false } = {}): void {
   holder.appendChild(frame.element);
   document.body.appendChild(holder);
   parked = { url, frame, early, timer: setTimeout(dropParked, ADOPT_WITHIN_MS) };
+  if (early) {
+    addEventListener('pointerup', pressEnded, true);
+    addEventListener('pointercancel', pressEnded, true);
+  }
 }
 
-/** A press has ended: a frame started as it began goes soon, unless the press asks for it. */
-export function pressEnded(): void {
+// a frame started as a press began goes soon after the pointer comes up, wherever it does,
+// unless the press then asks for it
+function pressEnded(): void {
+  removeEventListener('pointerup', pressEnded, true);
+  removeEventListener('pointercancel', pressEnded, true);
   if (parked?.early) waitFor(PRESS_WITHIN_MS);
 }
 

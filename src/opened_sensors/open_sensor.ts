@@ -1,6 +1,6 @@
 import { checkAddress, type SensorAddress } from '../address/sensor_address';
 import type { RootStackParamList } from '../navigation/routes';
-import { pressEnded, startSensorFrame } from './early_frame';
+import { startSensorFrame } from './early_frame';
 import { addRecentSensor } from './recent_sensors';
 import { saveSensorAddress } from './saved_address';
 
@@ -28,16 +28,13 @@ export async function prepareSensorPage(
 }
 
 /**
- * As the finger (or the mouse button) goes down on the button that opens `address`: in a
- * browser its page starts loading then, as it will on the press, for the press to take.
+ * As a finger (or the mouse button) goes down on the button that opens `address`: in a
+ * browser its page starts loading then, for the press to take when it comes.
  */
 export function startSensorPress(address: SensorAddress): void {
   const check = checkAddress(address);
   if (check.ok) startSensorFrame(check.url, { early: true });
 }
-
-/** The press begun with `startSensorPress` has ended, in opening the sensor or not. */
-export const endSensorPress = pressEnded;
 
 /** What the operator is told when the address could not be saved. */
 export const NOT_SAVED_TEXT = 'No se pudo guardar la dirección del sensor.';

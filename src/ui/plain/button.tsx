@@ -26,8 +26,7 @@ export function PlainButton({
   loading = false,
   disabled,
   onPress,
-  onPressIn,
-  onPressOut,
+  onPointerDown,
   onLayout,
   style,
   contentStyle,
@@ -38,9 +37,8 @@ export function PlainButton({
   loading?: boolean;
   disabled?: boolean;
   onPress?: () => void;
-  /** As the finger or the mouse button goes down on it, and as it comes up or away. */
-  onPressIn?: () => void;
-  onPressOut?: () => void;
+  /** As a pointer goes down on it, at once: a press starts a moment later, if it does. */
+  onPointerDown?: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
@@ -48,12 +46,15 @@ export function PlainButton({
   children: string;
 }) {
   return (
-    <View style={[styles.button, style]} onLayout={onLayout} testID="button-container">
+    <View
+      style={[styles.button, style]}
+      onLayout={onLayout}
+      onPointerDown={onPointerDown}
+      testID="button-container"
+    >
       <PressRipple
         borderless
         onPress={onPress}
-        onPressIn={onPressIn}
-        onPressOut={onPressOut}
         accessibilityLabel={accessibilityLabel}
         accessibilityRole="button"
         accessibilityState={{ disabled }}
