@@ -74,28 +74,28 @@ export function startSensorFrame(url: string, { early = false } = {}): void {
   if (parked?.url === url) {
     parked.early &&= early;
     waitFor(ADOPT_WITHIN_MS);
-    return;
+  } else {
+    dropParked();
+    if (!canMove()) return;
+    const frame = createSensorFrame(url);
+    // a window's size, as the page will have it, out of sight and out of reach
+    const holder = document.createElement('div');
+    Object.assign(holder.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: '100vw',
+      height: '100vh',
+      display: 'flex',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+      zIndex: '-1',
+    });
+    holder.setAttribute('aria-hidden', 'true');
+    holder.appendChild(frame.element);
+    document.body.appendChild(holder);
+    parked = { url, frame, early, timer: setTimeout(dropParked, ADOPT_WITHIN_MS) };
   }
-  dropParked();
-  if (!canMove()) return;
-  const frame = createSensorFrame(url);
-  // a window's size, as the page will have it, out of sight and out of reach
-  const holder = document.createElement('div');
-  Object.assign(holder.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: '100vw',
-    height: '100vh',
-    display: 'flex',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    zIndex: '-1',
-  });
-  holder.setAttribute('aria-hidden', 'true');
-  holder.appendChild(frame.element);
-  document.body.appendChild(holder);
-  parked = { url, frame, early, timer: setTimeout(dropParked, ADOPT_WITHIN_MS) };
   if (early) {
     addEventListener('pointerup', pressEnded, true);
     addEventListener('pointercancel', pressEnded, true);
