@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { Portal, Snackbar } from './paper';
 import type { Said } from './said';
 
@@ -16,6 +18,10 @@ export function BottomMessage({
   onDismiss: () => void;
   overScreens?: boolean;
 }) {
+  // nothing is drawn for it before its first message: a screen that opens says nothing yet
+  const [needed, setNeeded] = useState(message !== null);
+  if (message !== null && !needed) setNeeded(true);
+  if (!needed) return null;
   // one bar per message: a bar hidden and shown again at once would stay hidden
   const bar = (
     <Snackbar
