@@ -2,12 +2,15 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Text, type HostInstance } from 'react-native';
 
+import { whenIdle } from './idle';
 import { LINE_ID, middleCut, type MiddleCutTextProps } from './middle_cut';
 import { UnseenText } from './unseen_text';
 
-// one canvas measures every line
+// one canvas measures every line, made while the browser is idle: a screen's first line is
+// then measured without it
 let measuring: CanvasRenderingContext2D | null | undefined;
 const measurer = () => (measuring ??= document.createElement('canvas').getContext('2d'));
+if (typeof document !== 'undefined') whenIdle(measurer, 1_000, 0);
 
 // a browser cuts a line only at its end: the middle cut is measured here, in the line's own
 // font, whenever its width changes
