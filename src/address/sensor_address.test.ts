@@ -13,6 +13,19 @@ import {
   type SensorAddress,
 } from './sensor_address';
 
+// random choices from a fixed seed, so that a failure is seen again; the product is taken in
+// whole 32 bits, as a product in floating point loses the low bits and soon repeats itself
+function seeded(seed: number) {
+  const random = (below: number) => {
+    seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+    return Math.floor((seed / 2147483648) * below);
+  };
+  const pick = <T>(list: readonly T[]) => list[random(list.length)]!;
+  const pieces = (list: readonly string[], most: number) =>
+    Array.from({ length: random(most + 1) }, () => pick(list)).join('');
+  return { random, pick, pieces };
+}
+
 describe('the address to open', () => {
   it.each([
     ['an empty path', '192.168.1.5', '8080', '', 'http://192.168.1.5:8080/'],
@@ -210,6 +223,86 @@ describe('the host that an address reaches', () => {
   });
 });
 
+describe('the check of a host without a colon', () => {
+  // the check as it was written label by label, which the expressions that took its place are
+  // held to: a host without a colon is an IPv4 address or a name (a bracketed one holds no
+  // IPv6 address), whose check decides the whole check of a plain port and an empty path
+  const INVALID = { ok: false, problem: 'invalid' };
+  function checkedByLabels(ip: string) {
+    if (!/^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*\.?$/u.test(ip)) return INVALID;
+    const labels = ip.split('.');
+    const last = labels.at(-1) === '' ? labels.at(-2)! : labels.at(-1)!;
+    const url = `http://${ip}:80/`;
+    if (!/^([0-9]+|0[xX][0-9A-Fa-f]*)$/u.test(last)) {
+      return { ok: true, url, origin: { host: ip.toLowerCase(), port: 80 }, secure: false };
+    }
+    const byte = (part: string) => Number(part) <= 255;
+    if (labels.length === 4 && labels.every((p) => /^(0|[1-9][0-9]{0,2})$/u.test(p) && byte(p))) {
+      return { ok: true, url, origin: { host: ip, port: 80 }, secure: false };
+    }
+    if (labels.length === 4 && labels.every((p) => /^[0-9]+$/u.test(p) && byte(p))) {
+      return { ok: false, problem: 'leading-zeros', ip: labels.map(Number).join('.') };
+    }
+    return INVALID;
+  }
+
+  // each host whose check differs from the one label by label, with both checks
+  const differing = (hosts: readonly string[]) =>
+    hosts.flatMap((ip) => {
+      const checked = checkAddress({ ip, port: '80', path: '' });
+      const byLabels = checkedByLabels(ip);
+      return JSON.stringify(checked) === JSON.stringify(byLabels)
+        ? []
+        : [{ ip, checked, byLabels }];
+    });
+
+  it('gives what the check label by label gives for IPv4 addresses at their edges', () => {
+    const PARTS = ['0', '00', '000', '1', '01', '9', '10', '010', '99', '100', '0100', '199'];
+    const EDGES = ['200', '249', '250', '255', '0255', '256', '260', '300', '999', '1000', ''];
+    const parts = [...PARTS, ...EDGES, '0x', '0x1f', 'a', '1a', '-1', '_'];
+    const hosts = parts.flatMap((part) => [
+      `${part}.0.0.1`,
+      `1.${part}.0.1`,
+      `1.0.${part}.1`,
+      `1.0.0.${part}`,
+      `1.0.0.${part}.`,
+      `1.0.${part}`,
+      `1.0.0.0.${part}`,
+      `${part}.${part}.${part}.${part}`,
+      `sensor.${part}`,
+      part,
+    ]);
+    expect(differing(hosts)).toEqual([]);
+  });
+
+  it('gives what the check label by label gives for hosts made of random pieces', () => {
+    const { random, pick, pieces } = seeded(4);
+    const NUMBERS = '0 00 01 1 2 9 25 199 249 250 255 256 300'.split(' ');
+    const LETTERS = ['0x', '0X', 'f', 'A', 'z', 'xn--', '-', '_'];
+    const ODD = ['[', ']', ' ', '%', 'ö', '\n', '\uff0e', '\u2215', '@', '/'];
+    const hosts = Array.from({ length: 20000 }, () => {
+      // mostly four labels, mostly of one number each
+      const labels = Array.from({ length: pick([4, 4, 4, 4, 1, 2, 3, 5]) }, () => {
+        const kind = random(8);
+        if (kind === 0) return pieces([...NUMBERS, ...LETTERS, ...ODD], 3);
+        return kind === 1 ? pieces([...NUMBERS, ...LETTERS], 3) : pick(NUMBERS);
+      });
+      return labels.join(random(20) === 0 ? pick(['..', '\uff0e']) : '.') + pick(['', '', '.']);
+    });
+    expect(differing(hosts)).toEqual([]);
+    // the pieces make every outcome, often
+    const outcomes = new Map<string, number>();
+    for (const ip of hosts) {
+      const checked = checkAddress({ ip, port: '80', path: '' });
+      const outcome = checked.ok ? (/[^0-9.]/u.test(ip) ? 'name' : 'IPv4') : checked.problem;
+      outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+    }
+    for (const outcome of ['IPv4', 'name', 'leading-zeros', 'invalid']) {
+      expect(outcomes.get(outcome)).toBeGreaterThan(500);
+    }
+  });
+});
+
 describe('the check of an address without its URI parse', () => {
   const SCHEMES = [
     '',
@@ -345,15 +438,7 @@ describe('the check of an address without its URI parse', () => {
   });
 
   it('gives what the parse gives for addresses made of random pieces', () => {
-    // a fixed seed, so a failure is seen again
-    let seed = 46;
-    const random = (below: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return Math.floor((seed / 2147483648) * below);
-    };
-    const pick = <T>(list: readonly T[]) => list[random(list.length)]!;
-    const pieces = (list: readonly string[], most: number) =>
-      Array.from({ length: random(most + 1) }, () => pick(list)).join('');
+    const { random, pick, pieces } = seeded(46);
     const HOST_PIECES = ['a', 'Z', 'xn--', '0', '1', '9', '00', '255', '256', '0x', 'f', '.', '-'];
     const ODD_HOST_PIECES = ['_', ':', '::', '[', ']', '%', '@', '/', '?', '#', ' ', 'ö', '\u2215'];
     const PATH_PIECES = ['a', 'Z', '0', '/', '.', '%', '41', 'zz', '?', '#', ' ', '@', ':', 'ñ'];

@@ -49,9 +49,17 @@ const INVALID: AddressRefusal = { ok: false, problem: 'invalid' };
 const NOT_IN_URI = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu;
 // a name that every web view's URL parser keeps as it is, but for the case of its letters
 const PLAIN_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*\.?$/u;
-// a last label that makes a URL parser read the whole host as an IPv4 address
-const NUMBER_LABEL = /^([0-9]+|0[xX][0-9A-Fa-f]*)$/u;
+// a last label (a dot may end the name after it) that makes a URL parser read the whole host
+// as an IPv4 address
+const NUMBER_LAST_LABEL = /(?:^|\.)(?:[0-9]+|0[xX][0-9A-Fa-f]*)\.?$/u;
 const DECIMAL_BYTE = /^(0|[1-9][0-9]{0,2})$/u;
+// an IPv4 address in the plain dotted form: four decimal parts up to 255, no leading zeros
+const DOTTED_IPV4 =
+  /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/u;
+// the same with leading zeros allowed, which a URL parser reads as octal
+const PADDED_IPV4 =
+  /^(?:0*(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])\.){3}0*(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/u;
+const DIGITS = /^[0-9]+$/u;
 // a path that a URI holds as it is: nothing to escape, no escape, no query or fragment
 const LITERAL_PATH = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/u;
 
@@ -125,6 +133,8 @@ type HostCheck = { ok: true; host: string } | AddressRefusal;
  * under other domains, and decode escapes: any of these would reach another host.
  */
 function checkHost(ip: string): HostCheck {
+  // the host of most sensors, and of most entries of a file, checked first in one step
+  if (DOTTED_IPV4.test(ip)) return { ok: true, host: ip };
   const bracketed = /^\[(.*)\]$/u.exec(ip);
   if (bracketed || ip.includes(':')) {
     const literal = bracketed ? bracketed[1]! : ip;
@@ -132,21 +142,10 @@ function checkHost(ip: string): HostCheck {
     return { ok: true, host: shortIPv6(literal) };
   }
   if (!PLAIN_NAME.test(ip)) return INVALID;
-  const labels = ip.split('.');
-  const last = labels.at(-1) === '' ? labels.at(-2)! : labels.at(-1)!;
-  if (!NUMBER_LABEL.test(last)) return { ok: true, host: ip.toLowerCase() };
+  if (!NUMBER_LAST_LABEL.test(ip)) return { ok: true, host: ip.toLowerCase() };
   // a parser reads this host as an IPv4 address: only the plain dotted form is that address
-  if (
-    labels.length === 4 &&
-    labels.every((part) => DECIMAL_BYTE.test(part) && Number(part) <= 255)
-  ) {
-    return { ok: true, host: ip };
-  }
-  if (
-    labels.length === 4 &&
-    labels.every((part) => /^[0-9]+$/u.test(part) && Number(part) <= 255)
-  ) {
-    return { ok: false, problem: 'leading-zeros', ip: labels.map(Number).join('.') };
+  if (PADDED_IPV4.test(ip)) {
+    return { ok: false, problem: 'leading-zeros', ip: ip.split('.').map(Number).join('.') };
   }
   return INVALID;
 }
@@ -263,7 +262,7 @@ function check(address: SensorAddress, shortcut: boolean): AddressCheck {
   const { scheme, host: typed } = typedHost(ip);
   const host = checkHost(typed);
   if (!host.ok) return host;
-  if (!/^[0-9]+$/u.test(port)) return INVALID;
+  if (!DIGITS.test(port)) return INVALID;
   const portText = reachedPort(address);
   const reached = Number(portText);
   if (reached === 0 || reached > 65535) return INVALID;

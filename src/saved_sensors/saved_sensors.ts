@@ -1,6 +1,5 @@
 import {
   addressKey,
-  addressOf,
   isAddressShape,
   sameAddress,
   type SensorAddress,
@@ -60,14 +59,24 @@ export function savableSensor(
   address: Record<'ip' | 'port' | 'path', unknown>,
 ): SavedSensor | null {
   if (typeof name !== 'string' || typeof zone !== 'string') return null;
-  const sensor = { name: name.trim(), zone: zone.trim(), ...address };
-  return isSavedSensor(sensor) ? copy(sensor) : null;
+  // a new object of the five texts alone already, so it needs no copy
+  const sensor = {
+    name: name.trim(),
+    zone: zone.trim(),
+    ip: address.ip,
+    port: address.port,
+    path: address.path,
+  };
+  return isSavedSensor(sensor) ? sensor : null;
 }
 
-const copy = (sensor: SavedSensor): SavedSensor => ({
-  name: sensor.name,
-  zone: sensor.zone,
-  ...addressOf(sensor),
+// spelled out: a spread costs more in the phones' engine, and a list read copies a thousand
+const copy = ({ name, zone, ip, port, path }: SavedSensor): SavedSensor => ({
+  name,
+  zone,
+  ip,
+  port,
+  path,
 });
 
 /**
