@@ -129,7 +129,7 @@ test.describe('sensor address', () => {
         bornInApp: seen.bornInApp,
         same: shown === seen.firstFrame,
         inApp: Boolean(shown?.closest('#root')),
-        frames: document.querySelectorAll('iframe').length,
+        frames: document.querySelectorAll('iframe[data-testid="sensor-frame"]').length,
       };
     });
     // made as CONECTAR was pressed, out of the app's screens, then moved into the page
@@ -151,7 +151,7 @@ test.describe('sensor address', () => {
     await expect.poll(() => sensor.requests).toEqual(['GET /']);
     await page.mouse.move(press.x + press.width / 2, press.y - 200, { steps: 4 });
     await page.mouse.up();
-    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.locator(frameElement)).toHaveCount(0);
     await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
 
     // pressed: the page asked for as it went down is the one shown, asked for once
@@ -160,8 +160,33 @@ test.describe('sensor address', () => {
     await expect.poll(() => sensor.requests).toEqual(['GET /', 'GET /']);
     await page.mouse.up();
     await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
-    expect(await page.locator('iframe').count()).toBe(1);
+    expect(await page.locator(frameElement).count()).toBe(1);
     expect(sensor.requests).toEqual(['GET /', 'GET /']);
+  });
+
+  test('a blank frame made while the screen waits takes the sensor page: asked once, and Back still leaves the screen', async ({
+    page,
+    sensor,
+  }) => {
+    await logIn(page);
+    await addressFields(page).port.fill(String(sensor.port));
+    const blank = page.locator('iframe:not([src])');
+    await expect(blank).toHaveCount(1);
+    await blank.evaluate((frame) => (frame.id = 'blank'));
+
+    await button(page, 'CONECTAR').click();
+    await expect(sensorFrame(page).getByText('Temperatura: 21.5 °C')).toBeVisible();
+    await expect(page.locator(`#blank${frameElement}`)).toHaveCount(1);
+    expect(await page.locator('iframe').count()).toBe(1);
+    expect(sensor.requests).toEqual(['GET /']);
+
+    // the sensor's page took the blank page's place, not a place after it in the history
+    await page.goBack();
+    await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
+    // shown again, the screen has a new blank frame for its next press
+    await expect(blank).toHaveCount(1);
+    await page.goBack();
+    await expect(heading(page, 'Iniciar Sesión')).toBeVisible();
   });
 
   test('where the browser cannot move a frame, the page makes its own, and loads it once', async ({

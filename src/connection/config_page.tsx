@@ -10,7 +10,12 @@ import {
 } from '../address/sensor_address';
 import { deploymentSettings } from '../deployment/deployment_settings';
 import type { ScreenProps } from '../navigation/routes';
-import { NOT_SAVED_TEXT, prepareSensorPage, startSensorPress } from '../opened_sensors/open_sensor';
+import {
+  NOT_SAVED_TEXT,
+  prepareSensorPage,
+  startSensorPress,
+  usePreparedSensorFrame,
+} from '../opened_sensors/open_sensor';
 import { loadRecentSensors, removeRecentSensor } from '../opened_sensors/recent_sensors';
 import { DEFAULT_PATH, loadSensorAddress } from '../opened_sensors/saved_address';
 import { startPlantList } from '../plant_list/plant_list';
@@ -102,6 +107,7 @@ export function ConfigPage({ navigation, route }: ScreenProps<'ConfigPage'>) {
 
   // this screen opens once a login is accepted: the plant's list is fetched then, never before
   useEffect(startPlantList, []);
+  usePreparedSensorFrame();
 
   // an address read from a QR code fills the fields, and nothing else happens; a code that
   // names its sensor offers to save it, when its address is not saved yet

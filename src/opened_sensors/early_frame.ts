@@ -3,3 +3,6 @@
  * loads it once its screen has come: nothing starts earlier here.
  */
 export function startSensorFrame(_url: string, _when: { early?: boolean } = {}): void {}
+
+/** Readies what the next sensor opened loads into, in a browser; nothing on a phone. */
+export function prepareSensorFrame(): void {}

@@ -3,6 +3,8 @@
 // one. A frame moves into the page without reloading only where the browser can move an
 // element keeping its state (`moveBefore`); elsewhere the page makes its own, as it opens.
 
+import { whenIdle } from '../ui/idle';
+
 /** The frame's attributes: the sensor's page runs its scripts, forms, new windows and dialogs,
  * but cannot navigate the app's own page away. */
 export const SANDBOX =
@@ -21,6 +23,9 @@ const ADOPT_WITHIN_MS = 20_000;
 // open it: a press slid off its button opens nothing
 const PRESS_WITHIN_MS = 1_000;
 
+// how long a blank frame for the next press waits for the browser to be idle
+const SPARE_WITHIN_MS = 1_000;
+
 let parked: {
   url: string;
   frame: SensorFrame;
@@ -33,13 +38,11 @@ const canMove = () =>
   typeof document !== 'undefined' &&
   typeof (Element.prototype as { moveBefore?: unknown }).moveBefore === 'function';
 
-/** A new frame for `url`, not yet in the page, that notes its own load. */
-export function createSensorFrame(url: string): SensorFrame {
+// a frame without an address, as it is made before its press
+function blankFrame(): HTMLIFrameElement {
   const element = document.createElement('iframe');
-  element.src = url;
   element.title = 'Sensor';
   element.setAttribute('sandbox', SANDBOX);
-  element.dataset.testid = 'sensor-frame';
   Object.assign(element.style, {
     flex: '1',
     width: '100%',
@@ -47,9 +50,64 @@ export function createSensorFrame(url: string): SensorFrame {
     border: '0',
     backgroundColor: 'transparent',
   });
+  return element;
+}
+
+// `element` given `url`, noting its own load from then
+function loadInto(element: HTMLIFrameElement, url: string): SensorFrame {
+  element.src = url;
+  element.dataset.testid = 'sensor-frame';
   const frame = { element, loaded: false };
   element.addEventListener('load', () => (frame.loaded = true));
   return frame;
+}
+
+/** A new frame for `url`, not yet in the page, that notes its own load. */
+export function createSensorFrame(url: string): SensorFrame {
+  return loadInto(blankFrame(), url);
+}
+
+// a window's size, as the page will have it, out of sight and out of reach
+function outOfSight(element: HTMLIFrameElement): void {
+  const holder = document.createElement('div');
+  Object.assign(holder.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '100vw',
+    height: '100vh',
+    display: 'flex',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    zIndex: '-1',
+  });
+  holder.setAttribute('aria-hidden', 'true');
+  holder.appendChild(element);
+  document.body.appendChild(holder);
+}
+
+// Making a frame costs the page a few milliseconds, loading an address into it far less: a
+// blank one is made while the browser is idle, for the next press to give its address. It has
+// loaded nothing and holds no history, so its first address replaces its blank page.
+let spare: HTMLIFrameElement | null = null;
+let spareComing: (() => void) | null = null;
+
+/**
+ * Makes a blank frame, once the browser is idle, for the next sensor opened; one made before
+ * and not yet taken is kept.
+ */
+export function prepareSensorFrame(): void {
+  if (spare || spareComing || !canMove()) return;
+  spareComing = whenIdle(
+    () => {
+      spareComing = null;
+      if (spare) return;
+      spare = blankFrame();
+      outOfSight(spare);
+    },
+    SPARE_WITHIN_MS,
+    SPARE_WITHIN_MS,
+  );
 }
 
 function dropParked(): void {
@@ -59,10 +117,17 @@ function dropParked(): void {
   parked = null;
 }
 
+// a frame not taken in time goes; the screen that started it is still there, and gets a blank
+// one for its next press
+function givenUp(): void {
+  dropParked();
+  prepareSensorFrame();
+}
+
 function waitFor(ms: number): void {
   if (!parked) return;
   clearTimeout(parked.timer);
-  parked.timer = setTimeout(dropParked, ms);
+  parked.timer = setTimeout(givenUp, ms);
 }
 
 /**
@@ -77,24 +142,15 @@ export function startSensorFrame(url: string, { early = false } = {}): void {
   } else {
     dropParked();
     if (!canMove()) return;
-    const frame = createSensorFrame(url);
-    // a window's size, as the page will have it, out of sight and out of reach
-    const holder = document.createElement('div');
-    Object.assign(holder.style, {
-      position: 'fixed',
-      left: '0',
-      top: '0',
-      width: '100vw',
-      height: '100vh',
-      display: 'flex',
-      visibility: 'hidden',
-      pointerEvents: 'none',
-      zIndex: '-1',
-    });
-    holder.setAttribute('aria-hidden', 'true');
-    holder.appendChild(frame.element);
-    document.body.appendChild(holder);
-    parked = { url, frame, early, timer: setTimeout(dropParked, ADOPT_WITHIN_MS) };
+    let frame: SensorFrame;
+    if (spare) {
+      frame = loadInto(spare, url);
+      spare = null;
+    } else {
+      frame = createSensorFrame(url);
+      outOfSight(frame.element);
+    }
+    parked = { url, frame, early, timer: setTimeout(givenUp, ADOPT_WITHIN_MS) };
   }
   if (early) {
     addEventListener('pointerup', pressEnded, true);

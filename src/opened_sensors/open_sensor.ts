@@ -1,6 +1,9 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+
 import { checkAddress, type SensorAddress } from '../address/sensor_address';
 import type { RootStackParamList } from '../navigation/routes';
-import { startSensorFrame } from './early_frame';
+import { prepareSensorFrame, startSensorFrame } from './early_frame';
 import { addRecentSensor } from './recent_sensors';
 import { saveSensorAddress } from './saved_address';
 
@@ -34,6 +37,18 @@ export async function prepareSensorPage(
 export function startSensorPress(address: SensorAddress): void {
   const check = checkAddress(address);
   if (check.ok) startSensorFrame(check.url, { early: true });
+}
+
+/**
+ * For a screen that opens sensors: while it is shown, in a browser, a blank frame waits for
+ * the next sensor's page, made once the browser is idle (see `prepareSensorFrame`).
+ */
+export function usePreparedSensorFrame(): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    prepareSensorFrame();
+    return navigation.addListener('focus', prepareSensorFrame);
+  }, [navigation]);
 }
 
 /** What the operator is told when the address could not be saved. */
