@@ -188,11 +188,13 @@ async function pressConnect(page) {
 
 /**
  * The least any page can take to show the sensor in a frame: a button that puts the frame in
- * (bench/frame_floor), on the app's own server, pressed as CONECTAR is.
+ * (bench/frame_floor), or with `blank` gives the address to a blank frame made before, on the
+ * app's own server, pressed as CONECTAR is.
  */
-function frameFloor(browser, url, sensor) {
+function frameFloor(browser, url, sensor, { blank = false } = {}) {
   return withPage(browser, 'app', async (page) => {
-    await page.goto(`${url}?sensor=${encodeURIComponent(sensor.url)}`, { waitUntil: 'load' });
+    const query = `?sensor=${encodeURIComponent(sensor.url)}${blank ? '&blank' : ''}`;
+    await page.goto(`${url}${query}`, { waitUntil: 'load' });
     return (await pressConnect(page)).total;
   });
 }
@@ -282,6 +284,8 @@ export async function browse(user, { loginOnly: onlyLogin = false } = {}) {
       sensorOther: [],
       floor: [],
       floorOther: [],
+      floorBlank: [],
+      floorBlankOther: [],
       login: [],
     };
     const measure = {
@@ -293,6 +297,8 @@ export async function browse(user, { loginOnly: onlyLogin = false } = {}) {
       sensorOther: () => reachSensor(browser, servers.app.url, servers.other, user, '127.0.0.2'),
       floor: () => frameFloor(browser, servers.floor.url, servers.sensor),
       floorOther: () => frameFloor(browser, servers.floor.url, servers.other),
+      floorBlank: () => frameFloor(browser, servers.floor.url, servers.sensor, { blank: true }),
+      floorBlankOther: () => frameFloor(browser, servers.floor.url, servers.other, { blank: true }),
       // the login row alone, in the runs the full bench gives it from
       login: () => loginOnly(browser, servers.app.url, user),
     };
@@ -303,6 +309,7 @@ export async function browse(user, { loginOnly: onlyLogin = false } = {}) {
           ['direct', 'sensor'],
           ['directOther', 'sensorOther'],
           ['floor', 'floorOther'],
+          ['floorBlank', 'floorBlankOther'],
         ];
     // pairs run side by side, each in turn first; the first round warms the browser up and
     // is not counted

@@ -167,6 +167,16 @@ function table(m) {
       runs.floorOther,
       runs.directOther,
     ),
+    pairedRow(
+      'The floor with a frame made before, same site: the sensor’s address given at a press to a blank frame made as the page loaded (reference: the page opened directly)',
+      runs.floorBlank,
+      direct,
+    ),
+    pairedRow(
+      'The floor with a frame made before, another site: the same, the sensor on 127.0.0.2 (reference: that page opened directly)',
+      runs.floorBlankOther,
+      runs.directOther,
+    ),
     [
       '… the screen alone: press CONECTAR → sensor frame on screen (drawn, in sight)',
       timing(pick(runs.sensor, 'transition')),
