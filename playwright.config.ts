@@ -11,7 +11,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: 'list',
-  timeout: 20_000,
+  // a journey through several screens takes up to 9 s here alone, and two to three times that
+  // on a machine whose cores are all busy; each of its steps still waits 5 s at most
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   globalSetup: './e2e/global_setup.ts',
   use: {
