@@ -1,13 +1,7 @@
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import {
-  test as base,
-  expect,
-  type BrowserContext,
-  type FrameLocator,
-  type Page,
-} from '@playwright/test';
+import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
 /** The development login that the test build accepts. */
 export const USER = 'operador';
@@ -51,16 +45,6 @@ export interface Sensor {
   probes: string[];
 }
 
-/**
- * Lets a test wait for the file chooser of each page the context opens. Chromium tells
- * Playwright of a page's file chooser only where Playwright asked before the page made a frame
- * of its own, and the app keeps a blank frame waiting for the next sensor: each page asks as
- * it opens. (The browser itself opens the chooser either way.)
- */
-export function heedFileChoosers(context: BrowserContext): void {
-  context.on('page', (page) => page.on('filechooser', () => undefined));
-}
-
 export const test = base.extend<{ sensor: Sensor }>({
   // Playwright's `use`, renamed: lint would take it for a React hook
   context: async ({ context }, provide) => {
@@ -69,7 +53,6 @@ export const test = base.extend<{ sensor: Sensor }>({
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort('connectionrefused'),
     );
-    heedFileChoosers(context);
     await provide(context);
   },
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no other

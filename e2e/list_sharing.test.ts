@@ -2,16 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import {
-  addressFields,
-  button,
-  expect,
-  heading,
-  heedFileChoosers,
-  logIn,
-  snap,
-  test,
-} from './kestrova';
+import { addressFields, button, expect, heading, logIn, snap, test } from './kestrova';
 import { filming, openScanner, pictureOf, pictureVideo } from './qr_video';
 
 const KEY = 'sensores-guardados';
@@ -63,7 +54,6 @@ test('an exported list, imported into another browser, is the same list', async 
 
   // a fresh profile, which has never seen either sensor
   const other = await browser.newContext({ baseURL: info.project.use.baseURL });
-  heedFileChoosers(other);
   await other.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('connectionrefused'),

@@ -183,7 +183,13 @@ test.describe('sensor address', () => {
     // the sensor's page took the blank page's place, not a place after it in the history
     await page.goBack();
     await expect(heading(page, 'Sensor a monitorizar')).toBeVisible();
-    // shown again, the screen has a new blank frame for its next press
+    // shown again, the screen has a new blank frame for its next press, which no other screen
+    // keeps
+    await expect(blank).toHaveCount(1);
+    await button(page, 'Sensores guardados').click();
+    await expect(heading(page, 'Sensores guardados')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await page.goBack();
     await expect(blank).toHaveCount(1);
     await page.goBack();
     await expect(heading(page, 'Iniciar Sesión')).toBeVisible();

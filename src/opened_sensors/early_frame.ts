@@ -6,3 +6,6 @@ export function startSensorFrame(_url: string, _when: { early?: boolean } = {}):
 
 /** Readies what the next sensor opened loads into, in a browser; nothing on a phone. */
 export function prepareSensorFrame(): void {}
+
+/** Takes away what `prepareSensorFrame` readied. */
+export function discardSensorFrame(): void {}

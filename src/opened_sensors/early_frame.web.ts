@@ -91,12 +91,10 @@ function outOfSight(element: HTMLIFrameElement): void {
 // loaded nothing and holds no history, so its first address replaces its blank page.
 let spare: HTMLIFrameElement | null = null;
 let spareComing: (() => void) | null = null;
+// whether the screen shown wants one for its next press
+let wanted = false;
 
-/**
- * Makes a blank frame, once the browser is idle, for the next sensor opened; one made before
- * and not yet taken is kept.
- */
-export function prepareSensorFrame(): void {
+function makeSpare(): void {
   if (spare || spareComing || !canMove()) return;
   spareComing = whenIdle(
     () => {
@@ -110,6 +108,25 @@ export function prepareSensorFrame(): void {
   );
 }
 
+/**
+ * Makes a blank frame, once the browser is idle, for the next sensor opened, and another each
+ * time a frame started goes untaken, until `discardSensorFrame`; one made before and not yet
+ * taken is kept.
+ */
+export function prepareSensorFrame(): void {
+  wanted = true;
+  makeSpare();
+}
+
+/** Takes away the blank frame made for the next press, or the one coming, and makes no more. */
+export function discardSensorFrame(): void {
+  wanted = false;
+  spareComing?.();
+  spareComing = null;
+  spare?.parentElement?.remove();
+  spare = null;
+}
+
 function dropParked(): void {
   if (!parked) return;
   clearTimeout(parked.timer);
@@ -117,11 +134,11 @@ function dropParked(): void {
   parked = null;
 }
 
-// a frame not taken in time goes; the screen that started it is still there, and gets a blank
-// one for its next press
+// a frame not taken in time goes; a screen still there that wants one gets a blank one for its
+// next press
 function givenUp(): void {
   dropParked();
-  prepareSensorFrame();
+  if (wanted) makeSpare();
 }
 
 function waitFor(ms: number): void {

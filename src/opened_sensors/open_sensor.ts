@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { checkAddress, type SensorAddress } from '../address/sensor_address';
 import type { RootStackParamList } from '../navigation/routes';
-import { prepareSensorFrame, startSensorFrame } from './early_frame';
+import { discardSensorFrame, prepareSensorFrame, startSensorFrame } from './early_frame';
 import { addRecentSensor } from './recent_sensors';
 import { saveSensorAddress } from './saved_address';
 
@@ -40,14 +40,21 @@ export function startSensorPress(address: SensorAddress): void {
 }
 
 /**
- * For a screen that opens sensors: while it is shown, in a browser, a blank frame waits for
- * the next sensor's page, made once the browser is idle (see `prepareSensorFrame`).
+ * For the screen that opens sensors: while it is shown, in a browser, a blank frame waits for
+ * the next sensor's page, made once the browser is idle (see `prepareSensorFrame`). The other
+ * screens hold no frame they do not show.
  */
 export function usePreparedSensorFrame(): void {
   const navigation = useNavigation();
   useEffect(() => {
     prepareSensorFrame();
-    return navigation.addListener('focus', prepareSensorFrame);
+    const unfocused = navigation.addListener('blur', discardSensorFrame);
+    const focused = navigation.addListener('focus', prepareSensorFrame);
+    return () => {
+      unfocused();
+      focused();
+      discardSensorFrame();
+    };
   }, [navigation]);
 }
 

@@ -11,11 +11,7 @@ import {
 
 import { addressKey, addressLabel } from '../address/sensor_address';
 import type { ScreenProps } from '../navigation/routes';
-import {
-  NOT_SAVED_TEXT,
-  prepareSensorPage,
-  usePreparedSensorFrame,
-} from '../opened_sensors/open_sensor';
+import { NOT_SAVED_TEXT, prepareSensorPage } from '../opened_sensors/open_sensor';
 import { refreshPlantList, usePlantList } from '../plant_list/plant_list';
 import { StateLegendRow, StateMark, useStateLegend } from '../reachability/state_mark';
 import { useSensorStates } from '../reachability/use_sensor_states';
@@ -64,7 +60,6 @@ export function SavedSensorsPage({ navigation }: ScreenProps<'SavedSensorsPage'>
   const opening = useRef(false);
   const searchField = useRef(null);
   useFocusOnShow(useCallback(() => focusOn(searchField), []));
-  usePreparedSensorFrame();
   const sharing = useListSharing(setList, say);
   const { exportList, importList } = sharing;
 
