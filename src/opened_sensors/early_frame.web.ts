@@ -98,8 +98,8 @@ function makeSpare(): void {
   if (spare || spareComing || !canMove()) return;
   spareComing = whenIdle(
     () => {
+      // none is made meanwhile: the one coming is the only one
       spareComing = null;
-      if (spare) return;
       spare = blankFrame();
       outOfSight(spare);
     },
